@@ -1,0 +1,78 @@
+// The real platform: localStorage, window timers, animation frames, Web Audio, the console.
+import type { Clock, Host, Log, Ports, Random, Scheduler, Store } from './ports';
+
+export class LocalStore implements Store {
+  constructor(private readonly storage: Storage) {}
+  getItem(key: string): string | null {
+    return this.storage.getItem(key);
+  }
+  setItem(key: string, value: string): void {
+    this.storage.setItem(key, value);
+  }
+  removeItem(key: string): void {
+    this.storage.removeItem(key);
+  }
+  keys(): string[] {
+    const names: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const k = this.storage.key(i);
+      if (k !== null) names.push(k);
+    }
+    return names;
+  }
+}
+
+const clock: Clock = { now: () => Date.now() };
+
+const scheduler: Scheduler = {
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  requestFrame: (fn) => {
+    window.requestAnimationFrame(() => fn());
+  },
+};
+
+const random: Random = { next: () => Math.random() };
+
+const log: Log = {
+  info: (...p) => console.info(...p),
+  warn: (...p) => console.warn(...p),
+  error: (...p) => console.error(...p),
+};
+
+const host: Host = {
+  alert: (m) => window.alert(m),
+  confirm: (m) => window.confirm(m),
+  openExternal: (url) => {
+    // The page's referrer policy is no-referrer; noopener keeps the game out of reach.
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+  restart: () => window.location.reload(),
+  viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
+};
+
+function createAudioContext(): AudioContext | null {
+  const Ctor =
+    window.AudioContext ??
+    (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+  if (!Ctor) return null;
+  try {
+    return new Ctor();
+  } catch {
+    return null;
+  }
+}
+
+export function browserPorts(): Ports {
+  return {
+    store: new LocalStore(window.localStorage),
+    clock,
+    scheduler,
+    random,
+    log,
+    host,
+    document: window.document,
+    createAudioContext,
+  };
+}

@@ -1,0 +1,643 @@
+// The world object. It owns every entity list, counter, setting and effect record; each
+// operation is a short entry into the rule module of its subsystem.
+import { BUILDINGS, CONFIG } from '../world/config';
+import type { BuildingTypeId } from '../world/config';
+import type { Ports } from '../platform/ports';
+import { createMindEngine } from '../systems/ondrel';
+import type { MindEngine } from '../systems/ondrel';
+import type { Character } from '../agents/character';
+import type { Animal } from '../agents/animal';
+import type { Building } from '../world/building';
+import type { Tree, Lake, Bridge } from '../world/nature';
+import type { Cloud, Star } from '../world/sky';
+import type { Plane, Bus } from '../world/traffic';
+import type { WorldParticle } from '../world/particles';
+import { readStoredSettings } from './core/stored';
+import * as generation from './core/generation';
+import * as terrain from './core/terrain';
+import * as ticks from './core/ticks';
+import * as persistence from './core/persistence';
+import * as transport from './transport';
+import * as relationships from './relationships';
+import * as technology from './society/technology';
+import type { TechTree } from './society/technology';
+import * as politics from './society/politics';
+import type { Faction } from './society/politics';
+import * as seasons from './society/seasons';
+import type { Season, SeasonParticle } from './society/seasons';
+import * as milestones from './society/milestones';
+import type { Milestones } from './society/milestones';
+import * as powers from './powers/powers';
+import * as effects from './powers/effects';
+import type { Aura, FlashOverlay, ScreenShake } from './powers/effects';
+import * as newsletter from './chronicle/newsletter';
+import type { Newsletter } from './chronicle/newsletter';
+import * as inbox from './chronicle/inbox';
+import * as renderer from './presentation/renderer';
+import * as input from './presentation/input';
+import * as panels from './presentation/panels';
+import * as sound from './sound';
+import { animalTick } from '../agents/animal';
+import type { Waypoint } from './core/terrain';
+
+export interface Camera {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export interface NewsEvent {
+  type: string;
+  msg?: string;
+  [field: string]: unknown;
+}
+
+export interface WorldStats {
+  conversations: number;
+  births: number;
+  deaths: number;
+  trades: number;
+}
+
+export interface SocietyBeliefs {
+  spiritual: number;
+  secular: number;
+  unity: number;
+  innovation: number;
+  greed: number;
+}
+
+export type Weather = 'clear' | 'rain' | 'storm';
+export type Selection = Character | Animal | null;
+
+/** Repeating timers of the world, in the order they are registered at start-up. */
+const TIMERS = [
+  [3000, 'lifeTick'],
+  [5000, 'economyTick'],
+  [10000, 'housingTick'],
+  [60000, 'checkNewsletterTime'],
+  [15000, 'treeTick'],
+  [8000, 'transportTick'],
+  [4000, 'animalTick'],
+  [30000, 'saveWorld'],
+] as const;
+
+export class Simulation {
+  readonly ports: Ports;
+  readonly mind: MindEngine;
+
+  canvas: HTMLCanvasElement | null;
+  ctx: CanvasRenderingContext2D | null;
+  minimap: HTMLCanvasElement | null;
+  minimapCtx: CanvasRenderingContext2D | null;
+  characters: Character[];
+  buildings: Building[];
+  selected: Selection;
+  trees: Tree[];
+  animals: Animal[];
+  lakes: Lake[];
+  bridges: Bridge[];
+  currencyName: string;
+  clouds: Cloud[] = [];
+  stars: Star[] = [];
+  planes: Plane[];
+  buses: Bus[];
+  planeTimer: number;
+  particles: WorldParticle[];
+  divineActions: number;
+  totalSoulsEver: number;
+  milestones: Milestones;
+  divineName: string;
+  gameStartTime: number;
+  camera: Camera;
+  dragging: boolean;
+  dragStart: { x: number; y: number };
+  worldRadius: number;
+  simSpeed: number;
+  weather: Weather;
+  isRunning: boolean;
+  stats: WorldStats;
+  societyBeliefs: SocietyBeliefs;
+  newsletters: Newsletter[];
+  newsEvents: NewsEvent[];
+  lastNewsletterDate: string;
+  screenShake: ScreenShake;
+  flashOverlay: FlashOverlay;
+  divineAuras: Aura[];
+  season: Season;
+  seasonParticles: SeasonParticle[];
+  techTree: TechTree;
+  soundEnabled: boolean;
+  soundVolume: number;
+  musicVolume: number;
+  audioCtx: AudioContext | null;
+  ambientNodes: Map<string, AudioNode>;
+  musicDrone: unknown;
+
+  // Set after construction.
+  factions: Faction[] | undefined;
+  maxBuildings: number | undefined;
+  _systemTick = 0;
+  _touchStartTime = 0;
+  _eraThreshold = 0;
+  _totalTechLevel = 0;
+  _prevEraThreshold = 0;
+  _nextEraName = '';
+  _maxEconomy = 0;
+  _maxBuilding = 0;
+  _maxKnowledge = 0;
+  masterGain: GainNode | null = null;
+  ambientGain: GainNode | null = null;
+  musicGain: GainNode | null = null;
+  sfxGain: GainNode | null = null;
+  droneOsc: OscillatorNode | null = null;
+  droneGain: GainNode | null = null;
+  birdInterval: number | null = null;
+  crowdInterval: number | null = null;
+  musicInterval: number | null = null;
+
+  /** Logical size of the main surface, in CSS pixels. */
+  width = 0;
+  height = 0;
+
+  constructor(ports: Ports) {
+    this.ports = ports;
+    this.mind = createMindEngine(ports.random, {
+      getHour: () => this.getHour(),
+      now: () => ports.clock.now(),
+    });
+    const doc = ports.document;
+    this.canvas = (doc?.getElementById('game-canvas') as HTMLCanvasElement | null) ?? null;
+    this.ctx = this.canvas?.getContext('2d') ?? null;
+    this.minimap = (doc?.getElementById('minimap-canvas') as HTMLCanvasElement | null) ?? null;
+    this.minimapCtx = this.minimap?.getContext('2d') ?? null;
+    this.characters = [];
+    this.buildings = [];
+    this.selected = null;
+    this.trees = [];
+    this.animals = [];
+    this.lakes = [];
+    this.bridges = [];
+    this.currencyName = this.mind.NameGen.currency();
+    this.initSky();
+    this.planes = [];
+    this.buses = [];
+    this.planeTimer = 0;
+    this.particles = [];
+    const stored = readStoredSettings(ports.store, ports.log, ports.clock.now());
+    this.divineActions = stored.divineActions;
+    this.totalSoulsEver = stored.totalSoulsEver;
+    this.milestones = stored.milestones;
+    this.divineName = stored.divineName;
+    this.gameStartTime = stored.gameStartTime;
+    this.camera = { x: 0, y: 0, z: 1 };
+    this.dragging = false;
+    this.dragStart = { x: 0, y: 0 };
+    this.worldRadius = CONFIG.worldRadius;
+    this.simSpeed = 1;
+    this.weather = 'clear';
+    this.isRunning = false;
+    this.stats = { conversations: 0, births: 0, deaths: 0, trades: 0 };
+    this.societyBeliefs = { spiritual: 0.5, secular: 0.5, unity: 0.5, innovation: 0.3, greed: 0.3 };
+    this.newsletters = stored.newsletters;
+    this.newsEvents = [];
+    this.lastNewsletterDate = stored.lastNewsletterDate;
+    this.screenShake = { intensity: 0, duration: 0, timer: 0 };
+    this.flashOverlay = { color: 'rgba(255,255,255,0)', alpha: 0, duration: 0 };
+    this.divineAuras = [];
+    this.season = this.detectSeason();
+    this.seasonParticles = [];
+    this.techTree = stored.techTree;
+    this.soundEnabled = stored.soundEnabled;
+    this.soundVolume = stored.soundVolume;
+    this.musicVolume = stored.musicVolume;
+    this.audioCtx = null;
+    this.ambientNodes = new Map();
+    this.musicDrone = null;
+    this.factions = undefined;
+    this.maxBuildings = undefined;
+    this.resize();
+  }
+
+  /** A uniform number in [0, 1) from the world's random source. */
+  random(): number {
+    return this.ports.random.next();
+  }
+
+  /** The local wall-clock time, as a Date. */
+  localDate(): Date {
+    return new Date(this.ports.clock.now());
+  }
+
+  // ── Start-up and the frame loop ──────────────────────────────────────────
+
+  init(): void {
+    this.updateLoading('Checking for saved world...', 5);
+    this.setupEvents();
+    this.setupDivineEvents();
+    const restored = this.loadWorld();
+    if (!restored) this.layOutFreshWorld();
+    else this.updateLoading('Restoring your world...', 50);
+    this.updateLoading('Awakening souls...', 90);
+    this.updateUI();
+    this.updateSettingsUI();
+    this.restoreMilestoneUnlocks();
+    this.updateLoading('Complete!', 100);
+    this.ports.scheduler.setTimeout(() => this.finishLoading(), 500);
+    this.registerTimers();
+    this.checkNewsletterTime();
+    this.updateInboxBadge();
+    this.ports.scheduler.setInterval(() => this.checkBrowserHistory(), 60000);
+    if (!this.factions) this.factions = [];
+    this.ports.scheduler.setInterval(() => this.updatePolitics(), 20000);
+    persistence.installClosingSave(this);
+  }
+
+  private layOutFreshWorld(): void {
+    this.updateLoading('Shaping the land...', 15);
+    this.createInitialBuildings();
+    this.updateLoading('Planting nature...', 30);
+    this.createInitialTrees();
+    this.updateLoading('Filling water bodies...', 40);
+    this.createLakes();
+    this.createBridges();
+    this.updateLoading('Breathing life...', 50);
+    let created = 0;
+    for (let i = 0; i < CONFIG.initialPopulation; i++) {
+      this.spawnCharacter();
+      created++;
+    }
+    this.totalSoulsEver += created;
+    this.ports.store.setItem('total_souls_ever', String(this.totalSoulsEver));
+    this.assignHomes();
+    this.updateLoading('Creating transit routes...', 70);
+    this.createBusRoutes();
+  }
+
+  private finishLoading(): void {
+    this.ports.document?.getElementById('loading-overlay')?.classList.add('fade-out');
+    this.isRunning = true;
+    this.ports.scheduler.requestFrame(() => this.loop());
+  }
+
+  private registerTimers(): void {
+    for (const [period, operation] of TIMERS) {
+      this.ports.scheduler.setInterval(() => this[operation](), period);
+    }
+  }
+
+  loop(): void {
+    if (!this.isRunning) return;
+    this.update();
+    this.draw();
+    this.ports.scheduler.requestFrame(() => this.loop());
+  }
+
+  update(): void {
+    this.updateAudio();
+    for (const c of this.characters) c.update(this);
+    for (const t of this.trees) t.update();
+    for (const cloud of this.clouds) cloud.update(this);
+    for (const s of this.stars) s.twinkle += s.speed;
+    this.planes = this.planes.filter((p) => !p.update(this.width));
+    for (const bus of this.buses) bus.update(this);
+    for (const a of this.animals) a.update(this);
+    for (const p of this.particles) p.update();
+    this.particles = this.particles.filter((p) => !p.isDead());
+    this.updateVFX();
+    this.updateSeasonParticles();
+    if (this.random() < 0.01) this.checkMilestones();
+    this._systemTick++;
+    if (this._systemTick % 60 === 0) {
+      this.checkTechProgression();
+      this.updateRelationships();
+    }
+  }
+
+  // ── Clock and surfaces ───────────────────────────────────────────────────
+
+  getHour(): number {
+    return this.localDate().getHours();
+  }
+
+  getTimeOfDay(): number {
+    return lightLevel(this.getHour());
+  }
+
+  resize(): void {
+    const { width, height } = this.ports.host.viewport();
+    this.width = width;
+    this.height = height;
+    renderer.resizeSurfaces(this);
+  }
+
+  updateLoading(phase: string, progress: number): void {
+    const doc = this.ports.document;
+    if (!doc) return;
+    const label = doc.getElementById('loading-phase');
+    if (label) label.textContent = phase;
+    const bar = doc.getElementById('loading-progress');
+    if (bar) bar.style.width = `${progress}%`;
+  }
+
+  // ── Generation and terrain ───────────────────────────────────────────────
+
+  addBuilding(type: BuildingTypeId, x: number, y: number): Building {
+    return generation.addBuilding(this, type, x, y);
+  }
+  findBuilding(types: readonly BuildingTypeId[]): Building | null {
+    return generation.findBuilding(this, types);
+  }
+  spawnCharacter(age?: number): Character {
+    return generation.spawnCharacter(this, age);
+  }
+  assignHomes(): void {
+    generation.assignHomes(this);
+  }
+  createInitialBuildings(): void {
+    generation.createInitialBuildings(this);
+  }
+  createInitialTrees(): void {
+    generation.createInitialTrees(this);
+  }
+  createLakes(): void {
+    generation.createLakes(this);
+  }
+  createBridges(): void {
+    generation.createBridges(this);
+  }
+  checkCollision(x: number, y: number, _asker?: unknown): boolean {
+    return terrain.checkCollision(this, x, y);
+  }
+  isInWater(x: number, y: number): boolean {
+    return terrain.isInWater(this, x, y);
+  }
+  findBridgeWaypoint(fromX: number, fromY: number, toX: number, toY: number): Waypoint | null {
+    return terrain.findBridgeWaypoint(this, fromX, fromY, toX, toY);
+  }
+
+  // ── Periodic ticks ───────────────────────────────────────────────────────
+
+  lifeTick(): void {
+    ticks.lifeTick(this);
+  }
+  economyTick(): void {
+    ticks.economyTick(this);
+  }
+  housingTick(): void {
+    ticks.housingTick(this);
+  }
+  treeTick(): void {
+    ticks.treeTick(this);
+  }
+  spawnImmigrants(count: number, wealthy = false): void {
+    ticks.spawnImmigrants(this, count, wealthy);
+  }
+  animalTick(): void {
+    animalTick(this);
+  }
+
+  // ── Persistence ──────────────────────────────────────────────────────────
+
+  saveWorld(): void {
+    persistence.saveWorld(this);
+  }
+  loadWorld(): boolean {
+    return persistence.loadWorld(this);
+  }
+  restartSimulation(): void {
+    persistence.restartSimulation(this);
+  }
+  deleteAllProgress(): void {
+    persistence.deleteAllProgress(this);
+  }
+
+  // ── Sky and traffic ──────────────────────────────────────────────────────
+
+  initSky(): void {
+    transport.initSky(this);
+  }
+  transportTick(): void {
+    transport.transportTick(this);
+  }
+  createBusRoutes(): void {
+    transport.createBusRoutes(this);
+  }
+
+  // ── Society ──────────────────────────────────────────────────────────────
+
+  updateRelationships(): void {
+    relationships.updateRelationships(this);
+  }
+  drawRelationshipLines(ctx: CanvasRenderingContext2D): void {
+    relationships.drawRelationshipLines(this, ctx);
+  }
+  checkTechProgression(): void {
+    technology.checkTechProgression(this);
+  }
+  getEraName(era: number): string {
+    return technology.getEraName(era);
+  }
+  updatePolitics(): void {
+    politics.updatePolitics(this);
+  }
+  updatePoliticsUI(): void {
+    politics.updatePoliticsUI(this);
+  }
+  checkBrowserHistory(): void {
+    politics.checkBrowserHistory(this);
+  }
+  analyzeBrowserHistory(): ReturnType<typeof politics.analyzeBrowserHistory> {
+    return politics.analyzeBrowserHistory(this);
+  }
+  checkDesires(powerType: string): void {
+    politics.checkDesires(this, powerType);
+  }
+  detectSeason(): Season {
+    return seasons.detectSeason(this);
+  }
+  getSeasonEmoji(): string {
+    return seasons.getSeasonEmoji(this);
+  }
+  updateSeasonParticles(): void {
+    seasons.updateSeasonParticles(this);
+  }
+  drawSeasonParticles(ctx: CanvasRenderingContext2D): void {
+    seasons.drawSeasonParticles(this, ctx);
+  }
+  getSeasonalSkyTint(): ReturnType<typeof seasons.getSeasonalSkyTint> {
+    return seasons.getSeasonalSkyTint(this);
+  }
+  checkMilestones(): void {
+    milestones.checkMilestones(this);
+  }
+  openMilestones(): void {
+    milestones.openMilestones(this);
+  }
+  closeMilestones(): void {
+    milestones.closeMilestones(this);
+  }
+  restoreMilestoneUnlocks(): void {
+    milestones.restoreMilestoneUnlocks(this);
+  }
+
+  // ── Divine powers and effects ────────────────────────────────────────────
+
+  setupDivineEvents(): void {
+    powers.setupDivineEvents(this);
+  }
+  setWeather(weather: Weather): void {
+    powers.setWeather(this, weather);
+  }
+  bless(): void {
+    powers.bless(this);
+  }
+  blessLand(): void {
+    powers.blessLand(this);
+  }
+  harvest(): void {
+    powers.harvest(this);
+  }
+  triggerHarvest(): void {
+    powers.triggerHarvest(this);
+  }
+  unleashPlague(): void {
+    powers.unleashPlague(this);
+  }
+  causeFamine(): void {
+    powers.causeFamine(this);
+  }
+  sowDivision(): void {
+    powers.sowDivision(this);
+  }
+  lightningStrike(): void {
+    powers.lightningStrike(this);
+  }
+  spawnAnimal(): void {
+    powers.spawnAnimal(this);
+  }
+  spawnParticlesAt(char: Character, color: string): void {
+    powers.spawnParticlesAt(this, char, color);
+  }
+  triggerScreenShake(intensity = 8, duration = 15): void {
+    effects.triggerScreenShake(this, intensity, duration);
+  }
+  triggerFlash(color = '#FFFFFF', duration = 20): void {
+    effects.triggerFlash(this, color, duration);
+  }
+  spawnAura(x: number, y: number, color: string, maxRadius = 40, duration = 120): void {
+    effects.spawnAura(this, x, y, color, maxRadius, duration);
+  }
+  spawnLightning(x: number, y: number): void {
+    effects.spawnLightning(this, x, y);
+  }
+  spawnDivineBurst(x: number, y: number, color: string, count = 30): void {
+    effects.spawnDivineBurst(this, x, y, color, count);
+  }
+  spawnSparkleRain(color: string, count = 60): void {
+    effects.spawnSparkleRain(this, color, count);
+  }
+  updateVFX(): void {
+    effects.updateVFX(this);
+  }
+  drawVFX(ctx: CanvasRenderingContext2D): void {
+    effects.drawVFX(this, ctx);
+  }
+
+  // ── Chronicle ────────────────────────────────────────────────────────────
+
+  checkNewsletterTime(): void {
+    newsletter.checkNewsletterTime(this);
+  }
+  generateNewsletter(): void {
+    newsletter.generateNewsletter(this);
+  }
+  openInbox(): void {
+    inbox.openInbox(this);
+  }
+  closeInbox(): void {
+    inbox.closeInbox(this);
+  }
+  updateInboxBadge(): void {
+    inbox.updateInboxBadge(this);
+  }
+
+  // ── Presentation ─────────────────────────────────────────────────────────
+
+  draw(): void {
+    renderer.draw(this);
+  }
+  drawMinimap(): void {
+    renderer.drawMinimap(this);
+  }
+  setupEvents(): void {
+    input.setupEvents(this);
+  }
+  openSettings(): void {
+    input.openSettings(this);
+  }
+  closeSettings(): void {
+    input.closeSettings(this);
+  }
+  setActive(id: string): void {
+    input.setActive(this, id);
+  }
+  updateUI(): void {
+    panels.updateUI(this);
+  }
+  updateSettingsUI(): void {
+    panels.updateSettingsUI(this);
+  }
+  selectChar(c: Character): void {
+    panels.selectChar(this, c);
+  }
+  selectAnimal(a: Animal): void {
+    panels.selectAnimal(this, a);
+  }
+  drawIDCard(c: Character): void {
+    panels.drawIDCard(this, c);
+  }
+  showBubble(char: Character, text: string): void {
+    panels.showBubble(this, char, text);
+  }
+
+  // ── Sound ────────────────────────────────────────────────────────────────
+
+  initAudio(): void {
+    sound.initAudio(this);
+  }
+  startAmbient(): void {
+    sound.startAmbient(this);
+  }
+  startMusic(): void {
+    sound.startMusic(this);
+  }
+  playBirdChirp(): void {
+    sound.playBirdChirp(this);
+  }
+  playCrowdMurmur(): void {
+    sound.playCrowdMurmur(this);
+  }
+  playDivineChime(ascending = true): void {
+    sound.playDivineChime(this, ascending);
+  }
+  playSmiteThunder(): void {
+    sound.playSmiteThunder(this);
+  }
+  toggleSound(): void {
+    sound.toggleSound(this);
+  }
+  updateAudio(): void {
+    sound.updateAudio(this);
+  }
+}
+
+/** Light level by local hour: bright at noon, dim at dusk, darkest in the hour from 20:00. */
+export function lightLevel(hour: number): number {
+  if (hour >= 6 && hour <= 11) return 0.5 + (hour - 6) / 12;
+  if (hour >= 12 && hour <= 17) return 1 - (hour - 12) / 12;
+  if (hour >= 18 && hour <= 20) return 0.5 - (hour - 18) / 6;
+  return 0.2;
+}
+
+export { BUILDINGS };
