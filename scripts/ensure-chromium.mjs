@@ -23,7 +23,11 @@ const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 if (isRoot && hasAptGet()) {
   console.log('No Chromium found: installing Debian package "chromium" with apt-get...');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execSync('apt-get update && apt-get install -y chromium', { stdio: 'inherit', env, shell: '/bin/sh' });
+  execSync('apt-get update && apt-get install -y chromium', {
+    stdio: 'inherit',
+    env,
+    shell: '/bin/sh',
+  });
   if (findChromium()) process.exit(0);
 }
 

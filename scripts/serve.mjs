@@ -28,7 +28,10 @@ const TYPES = {
 };
 
 async function resolveFile(urlPath) {
-  const clean = normalize(decodeURIComponent(urlPath.split('?')[0] ?? '/')).replace(/^([/\\])+/, '');
+  const clean = normalize(decodeURIComponent(urlPath.split('?')[0] ?? '/')).replace(
+    /^([/\\])+/,
+    '',
+  );
   const file = join(root, clean);
   // Never serve anything outside the built folder.
   if (file !== root && !file.startsWith(root + sep)) return null;

@@ -1,0 +1,29 @@
+// Shared steps for the browser tests: open the built game at a chosen local time and wait for
+// the world to come alive.
+import type { Page } from '@playwright/test';
+
+export interface OpenOptions {
+  /** Local wall-clock time the page should see, e.g. new Date('2026-12-23T12:00:00'). */
+  time?: Date;
+  /** Keys to put in localStorage before the game starts. */
+  store?: Record<string, string>;
+}
+
+export async function openGame(page: Page, options: OpenOptions = {}): Promise<void> {
+  if (options.time) await page.clock.install({ time: options.time });
+  if (options.store) {
+    await page.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, options.store);
+  }
+  await page.goto('./');
+  await waitForWorld(page);
+}
+
+export async function waitForWorld(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (globalThis as unknown as { simulation?: { isRunning: boolean } }).simulation?.isRunning,
+  );
+}
