@@ -1,12 +1,92 @@
-// Stars and clouds: stub.
+// Stars and clouds live in screen pixels: the sky band does not move with the camera.
 import type { Simulation } from '../simulation/simulation';
+import { Particle } from './particles';
 
 export interface Star {
   x: number;
   y: number;
+  size: number;
   twinkle: number;
   speed: number;
 }
+
+interface Puff {
+  ox: number;
+  oy: number;
+  r: number;
+}
+
+export function makeStar(random: () => number): Star {
+  return {
+    x: random() * 2000,
+    y: random() * 300,
+    size: 0.5 + random() * 2,
+    twinkle: random() * Math.PI * 2,
+    speed: 0.02 + random() * 0.05,
+  };
+}
+
 export class Cloud {
-  update(_sim: Simulation): void {}
+  x: number;
+  y: number;
+  layer: number;
+  speed: number;
+  width: number;
+  height: number;
+  opacity: number;
+  puffs: Puff[];
+
+  constructor(x: number, y: number, layer: number, random: () => number) {
+    this.x = x;
+    this.y = y;
+    this.layer = layer;
+    this.speed = 0.1 + random() * 0.2 + 0.05 * layer;
+    this.width = 80 + random() * 120;
+    this.height = 30 + random() * 40;
+    this.opacity = 0.4 + random() * 0.4 - 0.1 * layer;
+    const count = 4 + Math.floor(random() * 3);
+    this.puffs = [];
+    for (let i = 0; i < count; i++) {
+      this.puffs.push({
+        ox: (random() - 0.5) * 0.7 * this.width,
+        oy: (random() - 0.5) * 0.5 * this.height,
+        r: 20 + random() * 30,
+      });
+    }
+  }
+
+  update(sim: Simulation): void {
+    this.x += this.speed;
+    if (this.x > sim.width + this.width) this.x = -this.width;
+    if ((sim.weather === 'rain' || sim.weather === 'storm') && sim.random() < 0.2) {
+      const x = this.x + (sim.random() - 0.5) * this.width;
+      sim.particles.push(makeRaindrop(sim, x, this.y + 0.5 * this.height));
+    }
+  }
+
+  /** The colour by light: white by day, rosy at sunrise and sunset, dim and grey at night. */
+  colorAt(t: number): string {
+    if (t > 0.7) return `rgba(255, 255, 255, ${this.opacity})`;
+    if (t > 0.4) return `rgba(255, 200, 180, ${this.opacity})`;
+    return `rgba(60, 60, 80, ${this.opacity / 2})`;
+  }
+
+  draw(ctx: CanvasRenderingContext2D, t: number): void {
+    ctx.fillStyle = this.colorAt(t);
+    for (const p of this.puffs) {
+      ctx.beginPath();
+      ctx.arc(this.x + p.ox, this.y + p.oy, p.r, 0, Math.PI * 2);
+      ctx.fill();
+    }
+  }
+}
+
+
+/** A raindrop falls straight down from under its cloud. */
+function makeRaindrop(sim: Simulation, x: number, y: number): Particle {
+  const speed = 5 + sim.random() * 5;
+  const drop = new Particle(sim, x, y, '#60A5FA', 100, speed, 'rain');
+  drop.vx = 0;
+  drop.vy = speed;
+  return drop;
 }

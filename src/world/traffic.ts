@@ -1,12 +1,179 @@
-// Aeroplanes and the bus: stub.
+// Aeroplanes cross the sky band in screen pixels and bring immigrants; the bus tours the public
+// buildings in world units during weekday rush hours.
 import type { Simulation } from '../simulation/simulation';
+import type { Waypoint } from '../simulation/core/terrain';
+import type { Building } from './building';
+import { worldToScreen } from '../simulation/presentation/camera';
+import type { CameraView } from '../simulation/presentation/camera';
+
+export type PlaneType = 'jet' | 'commercial';
 
 export class Plane {
+  type: PlaneType;
+  x = -200;
+  y: number;
+  speed: number;
+  passengers: number;
+  size: number;
+  delivered = false;
+
+  constructor(y: number, type: PlaneType, random: () => number) {
+    this.type = type;
+    this.y = y;
+    const jet = type === 'jet';
+    this.speed = jet ? 4 : 2.5;
+    this.passengers = jet ? 1 + Math.floor(random() * 3) : 50 + Math.floor(random() * 50);
+    this.size = jet ? 30 : 50;
+  }
+
   /** Moves the plane; true once it has left the screen. */
-  update(_surfaceWidth: number): boolean {
-    return true;
+  update(surfaceWidth: number): boolean {
+    this.x += this.speed;
+    return this.x > surfaceWidth + 100;
+  }
+
+  draw(ctx: CanvasRenderingContext2D): void {
+    const { x, y, size } = this;
+    const jet = this.type === 'jet';
+    const body = jet ? '#E8E8E8' : '#FFFFFF';
+    const accent = jet ? '#FFD700' : '#3B82F6';
+    ctx.fillStyle = body;
+    ctx.beginPath();
+    ctx.ellipse(x, y, size, 0.3 * size, 0, 0, Math.PI * 2);
+    ctx.fill();
+    triangle(ctx, x + size, y, x + size + 15, y, x + size, y + 5);
+    ctx.fillStyle = accent;
+    triangle(ctx, x - 10, y, x - 10, y - 25, x + 15, y);
+    triangle(ctx, x - 10, y, x - 10, y + 25, x + 15, y);
+    triangle(ctx, x - size, y - 5, x - size - 15, y - 20, x - size + 5, y - 5);
+    ctx.fillStyle = '#87CEEB';
+    const windows = jet ? 3 : 6;
+    for (let i = 0; i < windows; i++) {
+      ctx.beginPath();
+      ctx.arc(x - 15 + 8 * i, y - 3, 2, 0, Math.PI * 2);
+      ctx.fill();
+    }
   }
 }
+
+function triangle(
+  ctx: CanvasRenderingContext2D,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  cx: number,
+  cy: number,
+): void {
+  ctx.beginPath();
+  ctx.moveTo(ax, ay);
+  ctx.lineTo(bx, by);
+  ctx.lineTo(cx, cy);
+  ctx.closePath();
+  ctx.fill();
+}
+
+const RUSH_HOURS = new Set([6, 7, 8, 15, 16, 17, 18]);
+
 export class Bus {
-  update(_sim: Simulation): void {}
+  route: Building[];
+  routeIndex = 0;
+  x: number;
+  y: number;
+  speed = 0.8;
+  waitTime = 0;
+  isActive = false;
+  _bridgeWaypoint: Waypoint | null = null;
+
+  constructor(route: Building[]) {
+    this.route = route;
+    this.x = route[0]?.x ?? 0;
+    this.y = route[0]?.y ?? 0;
+  }
+
+  /** Weekdays at 6–8 and 15–18 o'clock, local time. */
+  static isRushHour(date: Date): boolean {
+    const day = date.getDay();
+    if (day === 0 || day === 6) return false;
+    return RUSH_HOURS.has(date.getHours());
+  }
+
+  update(sim: Simulation): void {
+    this.isActive = Bus.isRushHour(sim.localDate());
+    if (!this.isActive) return;
+    if (this.waitTime > 0) {
+      this.waitTime--;
+      return;
+    }
+    if (this._bridgeWaypoint) {
+      this.followWaypoint();
+      return;
+    }
+    const stop = this.route[this.routeIndex];
+    if (!stop) return;
+    const sx = stop.x;
+    const sy = stop.y + 30;
+    const dist = Math.hypot(sx - this.x, sy - this.y);
+    if (dist < 10) {
+      this.waitTime = 100;
+      this.nextStop();
+      return;
+    }
+    const nx = this.x + ((sx - this.x) / dist) * this.speed;
+    const ny = this.y + ((sy - this.y) / dist) * this.speed;
+    if (sim.isInWater(nx, ny)) {
+      const waypoint = sim.findBridgeWaypoint(this.x, this.y, sx, sy);
+      if (waypoint) this._bridgeWaypoint = waypoint;
+      else this.nextStop();
+      return;
+    }
+    this.x = nx;
+    this.y = ny;
+  }
+
+  private nextStop(): void {
+    this.routeIndex = (this.routeIndex + 1) % Math.max(1, this.route.length);
+  }
+
+  private followWaypoint(): void {
+    const wp = this._bridgeWaypoint as Waypoint;
+    const dist = Math.hypot(wp.x - this.x, wp.y - this.y);
+    if (dist > 3) {
+      this.x += ((wp.x - this.x) / dist) * this.speed;
+      this.y += ((wp.y - this.y) / dist) * this.speed;
+    } else if (wp.exitX !== undefined && wp.exitY !== undefined) {
+      this._bridgeWaypoint = { x: wp.exitX, y: wp.exitY };
+    } else {
+      this._bridgeWaypoint = null;
+    }
+  }
+
+  draw(ctx: CanvasRenderingContext2D, cam: CameraView, _t: number): void {
+    const { x: sx, y: sy } = worldToScreen(
+      cam,
+      this.x,
+      this.y,
+      ctx.canvas.width,
+      ctx.canvas.height,
+    );
+    const z = cam.z;
+    ctx.save();
+    ctx.fillStyle = '#2E86AB';
+    ctx.beginPath();
+    ctx.roundRect(sx - 25 * z, sy - 12 * z, 50 * z, 24 * z, 3 * z);
+    ctx.fill();
+    ctx.fillStyle = '#87CEEB';
+    for (let i = 0; i < 4; i++) ctx.fillRect(sx - 20 * z + 12 * z * i, sy - 8 * z, 8 * z, 6 * z);
+    ctx.fillStyle = '#333';
+    for (const wx of [sx - 15 * z, sx + 15 * z]) {
+      ctx.beginPath();
+      ctx.arc(wx, sy + 10 * z, 4 * z, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    ctx.fillStyle = '#FFF';
+    ctx.font = `${8 * z}px sans-serif`;
+    ctx.textAlign = 'left';
+    ctx.fillText('BUS', sx - 8 * z, sy + 3 * z);
+    ctx.restore();
+  }
 }
