@@ -1,15 +1,323 @@
-// Animals: stub.
+// Animals roam, graze, drink at the shore and sleep by the clock. Tamed ones keep near their
+// owner (pets) or their owner's home (livestock). They never die and are not saved.
+import type { Character } from './character';
 import type { Simulation } from '../simulation/simulation';
+import type { Waypoint } from '../simulation/core/terrain';
+import { getShadowOffset } from '../world/config';
+import { worldToScreen } from '../simulation/presentation/camera';
+import type { CameraView } from '../simulation/presentation/camera';
+
+export type AnimalType = 'pet' | 'livestock' | 'wild';
+export type AnimalState = 'wandering' | 'grazing' | 'drinking' | 'sleeping' | 'following' | 'pet';
+
+const SPECIES = {
+  pet: ['dog', 'cat', 'rabbit', 'fox', 'spirit-fox'],
+  livestock: ['cow', 'sheep', 'chicken', 'pig', 'goat'],
+  wild: ['deer', 'wolf', 'bear', 'boar', 'mystic-stag'],
+} as const satisfies Record<AnimalType, readonly string[]>;
+
+const FIXED_COLORS: Record<string, string> = {
+  'spirit-fox': '#A78BFA',
+  'mystic-stag': '#4ADE80',
+  bear: '#5D4037',
+  wolf: '#78909C',
+  fox: '#F59E0B',
+  deer: '#D7CCC8',
+  pig: '#F8BBD0',
+  sheep: '#FAFAFA',
+};
+
+const EARED = new Set(['rabbit', 'fox', 'spirit-fox']);
+const MOVING: ReadonlySet<AnimalState> = new Set(['wandering', 'following', 'drinking']);
+const SPEED: Partial<Record<AnimalState, number>> = {
+  following: 0.8,
+  drinking: 0.3,
+  wandering: 0.4,
+};
+
+function baseSizeOf(species: string): number {
+  if (species === 'cow' || species === 'bear') return 12;
+  if (species === 'cat' || species === 'chicken' || species === 'rabbit') return 5;
+  return 8;
+}
+
+/** Half the body length: 0.4 of the base size at birth, approaching 1.2 of it. */
+export function growthSize(baseSize: number, age: number): number {
+  return baseSize * (0.4 + (1 - Math.exp(-0.5 * age)) * 0.8);
+}
+
+/** Night for an animal is 21:00–4:59 shifted by its own offset. */
+export function isAnimalNight(hour: number, sleepOffset: number): boolean {
+  const h = (((hour + sleepOffset) % 24) + 24) % 24;
+  return h >= 21 || h < 5;
+}
 
 export class Animal {
-  id = '';
   x: number;
   y: number;
-  constructor(_sim: Simulation, x: number, y: number) {
-    this.x = x;
-    this.y = y;
+  type: AnimalType;
+  species: string;
+  color: string;
+  tx: number;
+  ty: number;
+  state: AnimalState = 'wandering';
+  stateTimer = 0;
+  id: string;
+  ownerId: number | null = null;
+  age: number;
+  maxAge: number;
+  baseSize: number;
+  size: number;
+  animFrame = 0;
+  tailAngle = 0;
+  sleepOffset: number;
+  _bridgeWaypoint: Waypoint | null = null;
+
+  constructor(sim: Simulation, x: number, y: number) {
+    const r = () => sim.random();
+    this.x = this.tx = x;
+    this.y = this.ty = y;
+    this.type = r() < 0.3 ? 'pet' : r() < 0.6 ? 'livestock' : 'wild';
+    const pool = SPECIES[this.type];
+    this.species = pool[Math.floor(r() * pool.length)] ?? pool[0];
+    this.color = this.colorFor(r);
+    this.id = r().toString(36).substring(2, 11);
+    this.age = r() * 8;
+    this.maxAge = 12 + r() * 8;
+    this.baseSize = baseSizeOf(this.species);
+    this.size = growthSize(this.baseSize, this.age);
+    this.sleepOffset = r() * 2 - 1;
   }
-  update(_sim: Simulation): void {}
-  draw(_ctx: CanvasRenderingContext2D, _cam: unknown, _tod: number, _selected: boolean): void {}
+
+  private colorFor(r: () => number): string {
+    const fixed = FIXED_COLORS[this.species];
+    if (fixed) return fixed;
+    if (this.species === 'cow') return r() < 0.5 ? '#3E2723' : '#FAFAFA';
+    return `hsl(${r() * 360}, ${20 + r() * 40}%, ${30 + r() * 60}%)`;
+  }
+
+  update(sim: Simulation): void {
+    this.stateTimer -= 1;
+    if (this.stateTimer <= 0) this.pickState(sim);
+    this.animFrame += 0.1;
+    this.tailAngle = Math.sin(this.animFrame) * 0.5;
+    if (this.age < this.maxAge) {
+      this.age += 0.0005;
+      this.size = growthSize(this.baseSize, this.age);
+    }
+    const night = isAnimalNight(sim.getHour(), this.sleepOffset);
+    this.obeyOwner(sim, night);
+    if (MOVING.has(this.state)) this.move(sim);
+  }
+
+  private obeyOwner(sim: Simulation, night: boolean): void {
+    if (this.ownerId === null) {
+      if (night) this.state = 'sleeping';
+      else if (this.state === 'sleeping') this.state = 'wandering';
+      return;
+    }
+    const owner = sim.characters.find((c) => c.id === this.ownerId);
+    if (!owner) {
+      this.ownerId = null;
+      return;
+    }
+    if (this.type === 'livestock') this.tendLivestock(sim, owner, night);
+    else if (this.type === 'pet') this.followAsPet(sim, owner, night);
+  }
+
+  private tendLivestock(sim: Simulation, owner: Character, night: boolean): void {
+    if (sim.random() < 0.005) owner.wealth = Math.min(1, owner.wealth + 0.01);
+    const home = owner.home;
+    if (home && Math.hypot(home.x - this.x, home.y - this.y) > 100) {
+      this.followTo(sim, home.x, home.y, 80);
+    } else if (night) {
+      this.state = 'sleeping';
+    } else if (this.state === 'following' || this.state === 'sleeping') {
+      this.state = 'wandering';
+    }
+  }
+
+  private followAsPet(sim: Simulation, owner: Character, night: boolean): void {
+    const dist = Math.hypot(owner.x - this.x, owner.y - this.y);
+    if (night) {
+      if (dist > 30) this.followTo(sim, owner.x, owner.y, 20);
+      else this.state = 'sleeping';
+      return;
+    }
+    if (this.state === 'sleeping') return;
+    if (dist > 80) this.followTo(sim, owner.x, owner.y, 60);
+    else if (dist < 80 && this.state === 'following') this.state = 'wandering';
+  }
+
+  /** Follow towards a fresh random point near a goal; re-aimed every frame. */
+  private followTo(sim: Simulation, gx: number, gy: number, spread: number): void {
+    this.state = 'following';
+    this.tx = gx + (sim.random() - 0.5) * spread;
+    this.ty = gy + (sim.random() - 0.5) * spread;
+  }
+
+  private move(sim: Simulation): void {
+    const wp = this._bridgeWaypoint;
+    if (wp) {
+      const d = Math.hypot(wp.x - this.x, wp.y - this.y);
+      if (d > 2) {
+        this.x += ((wp.x - this.x) / d) * 0.5;
+        this.y += ((wp.y - this.y) / d) * 0.5;
+      } else if (wp.exitX !== undefined && wp.exitY !== undefined) {
+        this._bridgeWaypoint = { x: wp.exitX, y: wp.exitY };
+      } else {
+        this._bridgeWaypoint = null;
+      }
+      return;
+    }
+    const speed = SPEED[this.state] ?? 0;
+    const d = Math.hypot(this.tx - this.x, this.ty - this.y);
+    if (d <= 1) return;
+    const nx = this.x + ((this.tx - this.x) / d) * speed;
+    const ny = this.y + ((this.ty - this.y) / d) * speed;
+    if (this.state !== 'drinking' && sim.isInWater(nx, ny)) {
+      const crossing = sim.findBridgeWaypoint(this.x, this.y, this.tx, this.ty);
+      if (crossing) this._bridgeWaypoint = crossing;
+      else {
+        this.state = 'wandering';
+        this.stateTimer = 0;
+      }
+      return;
+    }
+    this.x = nx;
+    this.y = ny;
+  }
+
+  pickState(sim: Simulation): void {
+    const r = sim.random();
+    if (sim.getTimeOfDay() < 0.2 && r < 0.7) {
+      this.setState('sleeping', 500);
+    } else if (r < 0.15 && sim.lakes.length > 0) {
+      this.headForWater(sim);
+      this.setState('drinking', 150 + r * 100);
+    } else if (r < 0.3) {
+      this.setState('grazing', 100 + r * 200);
+    } else if (r < 0.4 && this.type === 'pet') {
+      const friend = sim.characters[Math.floor(sim.random() * sim.characters.length)];
+      if (friend) {
+        this.tx = friend.x + (sim.random() - 0.5) * 30;
+        this.ty = friend.y + (sim.random() - 0.5) * 30;
+        this.state = 'wandering';
+      }
+    } else {
+      const angle = sim.random() * Math.PI * 2;
+      const dist = 30 + r * 100;
+      const R = sim.worldRadius;
+      this.tx = Math.max(-R, Math.min(R, this.x + Math.cos(angle) * dist));
+      this.ty = Math.max(-R, Math.min(R, this.y + Math.sin(angle) * dist));
+      this.setState('wandering', 100 + r * 300);
+    }
+  }
+
+  private setState(state: AnimalState, frames: number): void {
+    this.state = state;
+    this.stateTimer = frames;
+  }
+
+  /** Aim at the shore of the nearest lake, on the side facing the animal. */
+  private headForWater(sim: Simulation): void {
+    let nearest = sim.lakes[0];
+    let best = Infinity;
+    for (const lake of sim.lakes) {
+      const d = Math.hypot(lake.x - this.x, lake.y - this.y);
+      if (d < best) {
+        best = d;
+        nearest = lake;
+      }
+    }
+    if (!nearest) return;
+    const shore = nearest.edgePoint(Math.atan2(this.y - nearest.y, this.x - nearest.x));
+    this.tx = shore.x;
+    this.ty = shore.y;
+  }
+
+  draw(ctx: CanvasRenderingContext2D, cam: CameraView, tod: number, isSelected: boolean): void {
+    const w = ctx.canvas.width;
+    const h = ctx.canvas.height;
+    const { x: sx, y: sy } = worldToScreen(cam, this.x, this.y, w, h);
+    if (sx < -50 || sy < -50 || sx > w + 50 || sy > h + 50) return;
+    const S = this.size * cam.z;
+    const z = cam.z;
+    ctx.save();
+    const shadow = getShadowOffset(tod);
+    ctx.fillStyle = 'rgba(0,0,0,0.2)';
+    ellipse(
+      ctx,
+      sx + shadow.x * z,
+      sy + 0.5 * S + shadow.y * z,
+      0.6 * S + Math.abs(shadow.x) * 0.1 * z,
+      0.2 * S,
+    );
+    if (isSelected) {
+      ctx.strokeStyle = '#4A90D9';
+      ctx.lineWidth = 2;
+      ctx.beginPath();
+      ctx.arc(sx, sy, 1.5 * S, 0, Math.PI * 2);
+      ctx.stroke();
+    }
+    ctx.fillStyle = this.color;
+    if (this.state === 'sleeping') {
+      ellipse(ctx, sx, sy + 0.2 * S, 0.8 * S, 0.5 * S);
+      disc(ctx, sx - 0.4 * S, sy, 0.6 * S);
+    } else {
+      this.drawAwake(ctx, sx, sy, S);
+    }
+    ctx.restore();
+  }
+
+  private drawAwake(ctx: CanvasRenderingContext2D, sx: number, sy: number, S: number): void {
+    if (this.state === 'wandering') {
+      const l = Math.sin(2 * this.animFrame) * 0.3 * S;
+      disc(ctx, sx - 0.4 * S, sy + 0.5 * S + l, 0.2 * S);
+      disc(ctx, sx + 0.4 * S, sy + 0.5 * S - l, 0.2 * S);
+    }
+    ellipse(ctx, sx, sy, S, 0.7 * S);
+    disc(ctx, sx - 0.6 * S, sy - 0.3 * S, 0.5 * S);
+    if (EARED.has(this.species)) {
+      ctx.beginPath();
+      ctx.moveTo(sx - 0.6 * S, sy - 0.6 * S);
+      ctx.lineTo(sx - 0.9 * S, sy - 1.2 * S);
+      ctx.lineTo(sx - 0.3 * S, sy - 0.6 * S);
+      ctx.closePath();
+      ctx.fill();
+    }
+    ctx.beginPath();
+    ctx.ellipse(sx + 0.8 * S, sy, 0.6 * S, 0.2 * S, this.tailAngle, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = '#FFFFFF';
+    disc(ctx, sx - 0.7 * S, sy - 0.35 * S, 0.15 * S);
+    ctx.fillStyle = '#000000';
+    disc(ctx, sx - 0.75 * S, sy - 0.35 * S, 0.08 * S);
+  }
 }
-export function animalTick(_sim: Simulation): void {}
+
+function ellipse(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  rx: number,
+  ry: number,
+): void {
+  ctx.beginPath();
+  ctx.ellipse(x, y, Math.max(0, rx), Math.max(0, ry), 0, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, Math.max(0, r), 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/** Every 4 s: a new animal, up to 50, appears towards the centre of the world. */
+export function animalTick(sim: Simulation): void {
+  if (!sim.isRunning || sim.animals.length >= 50 || sim.random() >= 0.3) return;
+  const angle = sim.random() * Math.PI * 2;
+  const dist = sim.random() * sim.worldRadius;
+  sim.animals.push(new Animal(sim, Math.cos(angle) * dist, Math.sin(angle) * dist));
+}
