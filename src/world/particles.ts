@@ -1,6 +1,210 @@
-// Particles: stub.
+// Short-lived sparkles in screen pixels: raindrops, divine dust, lanterns' glints. They ignore
+// the camera; the world updates them every frame and drops the spent ones.
+
+/** What the world's particle list holds: anything that moves, draws and eventually dies. */
 export interface WorldParticle {
   update(): void;
   draw(ctx: CanvasRenderingContext2D): void;
   isDead(): boolean;
+}
+
+/** The random source a particle draws from (the world itself, or any uniform source). */
+export interface RandomSource {
+  random(): number;
+}
+
+/** "mist" and "smoke" billow, "sparkle" flickers, "rain" falls; anything else just drifts. */
+export type ParticleType = 'normal' | 'mist' | 'smoke' | 'sparkle' | 'rain' | (string & {});
+
+const TAU = Math.PI * 2;
+
+/** A small disc that drifts, billows or falls, fading with its remaining life. */
+export class Particle implements WorldParticle {
+  x: number;
+  y: number;
+  color: string;
+  life: number;
+  maxLife: number;
+  speed: number;
+  vx: number;
+  vy: number;
+  type: ParticleType;
+  size: number;
+  private readonly source: RandomSource;
+
+  constructor(
+    source: RandomSource,
+    x: number,
+    y: number,
+    color: string,
+    life: number,
+    speed: number,
+    type: ParticleType = 'normal',
+  ) {
+    this.source = source;
+    this.x = x;
+    this.y = y;
+    this.color = color;
+    this.life = life;
+    this.maxLife = life;
+    this.speed = speed;
+    const angle = source.random() * TAU;
+    this.vx = Math.cos(angle) * speed;
+    this.vy = Math.sin(angle) * speed;
+    this.type = type;
+    this.size = 1 + source.random() * 3;
+  }
+
+  update(): void {
+    this.x += this.vx;
+    this.y += this.vy;
+    this.life -= 1;
+    if (this.type === 'mist' || this.type === 'smoke') {
+      this.size += 0.1;
+      this.vx *= 0.95;
+      this.vy *= 0.95;
+      this.y -= 0.2;
+    } else if (this.type === 'rain') {
+      this.y += this.speed;
+    }
+  }
+
+  draw(ctx: CanvasRenderingContext2D): void {
+    const flicker = this.type === 'sparkle' ? 0.5 + this.source.random() * 0.5 : 1;
+    ctx.globalAlpha = this.life / this.maxLife;
+    ctx.fillStyle = this.color;
+    ctx.beginPath();
+    ctx.arc(this.x, this.y, this.size * flicker, 0, TAU);
+    ctx.fill();
+    ctx.globalAlpha = 1;
+  }
+
+  isDead(): boolean {
+    return !(this.life > 0);
+  }
+}
+
+/** A twinkling five-pointed star that arcs upwards and falls back, for one blessed soul. */
+export class StardustParticle implements WorldParticle {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  life = 1;
+  decay: number;
+  size: number;
+  color: string;
+  sparkle: number;
+
+  constructor(source: RandomSource, x: number, y: number, color = '#FFD700') {
+    this.x = x;
+    this.y = y;
+    this.vx = (source.random() - 0.5) * 4;
+    this.vy = (source.random() - 0.5) * 4 - 2;
+    this.decay = 0.01 + source.random() * 0.02;
+    this.size = 2 + source.random() * 4;
+    this.color = color;
+    this.sparkle = source.random() * TAU;
+  }
+
+  update(): void {
+    this.x += this.vx;
+    this.y += this.vy;
+    this.vy += 0.05;
+    this.life -= this.decay;
+    this.sparkle += 0.3;
+  }
+
+  draw(ctx: CanvasRenderingContext2D): void {
+    if (!(this.life > 0)) return;
+    const s = this.size * (0.8 + 0.2 * Math.sin(this.sparkle));
+    ctx.globalAlpha = this.life;
+    ctx.fillStyle = this.color;
+    traceStar(ctx, this.x, this.y, s);
+    ctx.fill();
+    // The second, glowing fill: a pre-rendered star with its blur, stamped in one call.
+    const glow = starGlowSprite(ctx, this.color, s);
+    if (glow) ctx.drawImage(glow.canvas, this.x - glow.half, this.y - glow.half);
+    else fillStarWithGlow(ctx, this.x, this.y, s, this.color);
+    ctx.globalAlpha = 1;
+  }
+
+  isDead(): boolean {
+    return this.life <= 0;
+  }
+}
+
+/** Five vertices, the even ones at full reach, the odd ones at 0.4 of it, first one up. */
+function traceStar(ctx: CanvasRenderingContext2D, x: number, y: number, s: number): void {
+  ctx.beginPath();
+  for (let i = 0; i < 5; i++) {
+    const angle = ((72 * i - 90) * Math.PI) / 180;
+    const reach = i % 2 === 0 ? s : 0.4 * s;
+    const px = x + Math.cos(angle) * reach;
+    const py = y + Math.sin(angle) * reach;
+    if (i === 0) ctx.moveTo(px, py);
+    else ctx.lineTo(px, py);
+  }
+  ctx.closePath();
+}
+
+const STAR_BLUR = 10;
+
+function fillStarWithGlow(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  s: number,
+  color: string,
+): void {
+  ctx.shadowColor = color;
+  ctx.shadowBlur = STAR_BLUR;
+  ctx.fillStyle = color;
+  traceStar(ctx, x, y, s);
+  ctx.fill();
+  ctx.shadowBlur = 0;
+}
+
+// A blurred fill costs a filter pass per shape, and a blessing throws a thousand stars at once.
+// The glow of a star depends only on its colour and size, so it is rendered once per colour and
+// size step and stamped after that.
+interface StarSprite {
+  canvas: HTMLCanvasElement;
+  half: number;
+}
+
+const SIZE_STEP = 0.25;
+const MAX_SPRITES = 200;
+const starSprites = new Map<string, StarSprite | null>();
+
+function starGlowSprite(
+  ctx: CanvasRenderingContext2D,
+  color: string,
+  s: number,
+): StarSprite | null {
+  const step = Math.max(1, Math.round(s / SIZE_STEP));
+  const key = color + '|' + step;
+  let sprite = starSprites.get(key);
+  if (sprite === undefined) {
+    if (starSprites.size >= MAX_SPRITES) starSprites.clear();
+    sprite = renderStarSprite(ctx, color, step * SIZE_STEP);
+    starSprites.set(key, sprite);
+  }
+  return sprite;
+}
+
+function renderStarSprite(
+  ctx: CanvasRenderingContext2D,
+  color: string,
+  s: number,
+): StarSprite | null {
+  const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
+  if (!doc) return null;
+  const half = Math.ceil(s + STAR_BLUR * 1.6);
+  const canvas = doc.createElement('canvas');
+  canvas.width = canvas.height = half * 2;
+  const g = canvas.getContext('2d');
+  if (!g) return null;
+  fillStarWithGlow(g, half, half, s, color);
+  return { canvas, half };
 }
