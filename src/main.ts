@@ -1,20 +1,65 @@
 // Program entry: builds the one world over the browser's ports, publishes it and starts it.
+// One page runs the world at a time: a second page of the game waits for the lock and takes
+// over when the first closes, so two pages never simulate or save over each other.
 import './ui/fonts';
 import './ui/styles.css';
 import { browserPorts } from './platform/browser';
 import { Simulation } from './simulation/simulation';
 import { BUILDINGS, CONFIG, LIFE_STAGES } from './world/config';
+import { hideNotice, showNotice } from './ui/notices';
 
-const simulation = new Simulation(browserPorts());
+const WORLD_LOCK = 'veyloria-world';
 
-Object.assign(globalThis, {
-  simulation,
-  CONFIG,
-  LIFE_STAGES,
-  BUILDINGS,
-  Ondrel: simulation.mind.Ondrel,
-  NameGen: simulation.mind.NameGen,
-  Thoughts: simulation.mind.Thoughts,
-});
+function startWorld(): void {
+  const ports = browserPorts();
+  const simulation = new Simulation(ports);
+  Object.assign(globalThis, {
+    simulation,
+    CONFIG,
+    LIFE_STAGES,
+    BUILDINGS,
+    Ondrel: simulation.mind.Ondrel,
+    NameGen: simulation.mind.NameGen,
+    Thoughts: simulation.mind.Thoughts,
+  });
+  simulation.init();
+  if (!ports.storeKept) {
+    showNotice(
+      document,
+      'notice-volatile',
+      'This device does not keep storage here: progress will not be kept.',
+    );
+  }
+}
 
-simulation.init();
+/** Holds the lock for the life of the page; the browser releases it when the page closes. */
+function holdWhileOpen(): Promise<void> {
+  return new Promise(() => undefined);
+}
+
+function startWhenAlone(): void {
+  const locks = navigator.locks;
+  if (!locks) {
+    startWorld();
+    return;
+  }
+  void locks.request(WORLD_LOCK, { ifAvailable: true }, (lock) => {
+    if (lock) {
+      startWorld();
+      return holdWhileOpen();
+    }
+    showNotice(
+      document,
+      'notice-elsewhere',
+      'Your world is open in another window. It will continue here when that one closes.',
+    );
+    void locks.request(WORLD_LOCK, () => {
+      hideNotice(document, 'notice-elsewhere');
+      startWorld();
+      return holdWhileOpen();
+    });
+    return undefined;
+  });
+}
+
+startWhenAlone();

@@ -1,5 +1,6 @@
 // The real platform: localStorage, window timers, animation frames, Web Audio, the console.
 import type { Clock, Host, Log, Ports, Random, Scheduler, Store } from './ports';
+import { MemoryStore } from './memory';
 
 export class LocalStore implements Store {
   constructor(private readonly storage: Storage) {}
@@ -64,9 +65,27 @@ function createAudioContext(): AudioContext | null {
   }
 }
 
+/**
+ * The device's store, or one in memory when it is missing or refuses all access (some
+ * television web views, private modes): the game still runs, but nothing is kept.
+ */
+function openStore(): { store: Store; kept: boolean } {
+  try {
+    const storage = window.localStorage;
+    const probe = '__veyloria_probe__';
+    storage.setItem(probe, '1');
+    storage.removeItem(probe);
+    return { store: new LocalStore(storage), kept: true };
+  } catch {
+    return { store: new MemoryStore(), kept: false };
+  }
+}
+
 export function browserPorts(): Ports {
+  const { store, kept } = openStore();
   return {
-    store: new LocalStore(window.localStorage),
+    store,
+    storeKept: kept,
     clock,
     scheduler,
     random,

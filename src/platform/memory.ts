@@ -203,5 +203,6 @@ export function memoryPorts(
     host: new MemoryHost(),
     document: null,
     createAudioContext: () => null,
+    storeKept: true,
   };
 }

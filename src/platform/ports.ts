@@ -57,4 +57,6 @@ export interface Ports {
   document: Document | null;
   /** Makes the audio graph's context, or null where there is no audio. */
   createAudioContext: () => AudioContext | null;
+  /** False when the device refused its store and the world runs on one kept in memory. */
+  storeKept: boolean;
 }
