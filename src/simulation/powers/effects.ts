@@ -1,17 +1,26 @@
-// Divine visual effects: stub.
+// The screen presence of divine acts: one shake, one flash, rings of light around inhabitants,
+// and particle patterns (bolt, burst, sparkle rain) fed into the world particle list. Durations
+// count display frames.
 import type { Simulation } from '../simulation';
+import { Particle } from '../../world/particles';
+import { worldToScreen } from '../presentation/camera';
+import type { ScreenPoint } from '../presentation/camera';
 
 export interface ScreenShake {
+  /** Largest shift in screen pixels, at the start of the shake. */
   intensity: number;
   duration: number;
+  /** Frames left; the renderer shakes while this is above 0. */
   timer: number;
 }
 export interface FlashOverlay {
   color: string;
   alpha: number;
+  /** Frames for a full fade from 1 to 0. */
   duration: number;
 }
 export interface Aura {
+  /** Centre in world units. */
   x: number;
   y: number;
   color: string;
@@ -21,24 +30,216 @@ export interface Aura {
   duration: number;
   maxDuration: number;
 }
-export function triggerScreenShake(_sim: Simulation, _intensity: number, _duration: number): void {}
-export function triggerFlash(_sim: Simulation, _color: string, _duration: number): void {}
+
+/** A new shake replaces the running one outright. */
+export function triggerScreenShake(sim: Simulation, intensity: number, duration: number): void {
+  sim.screenShake = { intensity, duration, timer: duration };
+}
+
+/** A new flash replaces the running one outright, starting fully opaque. */
+export function triggerFlash(sim: Simulation, color: string, duration: number): void {
+  sim.flashOverlay = { color, alpha: 1, duration };
+}
+
 export function spawnAura(
-  _sim: Simulation,
-  _x: number,
-  _y: number,
-  _color: string,
-  _maxRadius: number,
-  _duration: number,
-): void {}
-export function spawnLightning(_sim: Simulation, _x: number, _y: number): void {}
+  sim: Simulation,
+  x: number,
+  y: number,
+  color: string,
+  maxRadius: number,
+  duration: number,
+): void {
+  sim.divineAuras.push({
+    x,
+    y,
+    color,
+    radius: 0,
+    maxRadius,
+    alpha: 0.8,
+    duration,
+    maxDuration: duration,
+  });
+}
+
+function addParticle(
+  sim: Simulation,
+  x: number,
+  y: number,
+  color: string,
+  life: number,
+  speed: number,
+  type: string,
+): Particle {
+  const p = new Particle(sim, x, y, color, life, speed, type);
+  sim.particles.push(p);
+  return p;
+}
+
+/** A jagged bolt from 200 pixels above the impact point, in twelve steps, and a red splash. */
+export function spawnLightning(sim: Simulation, x: number, y: number): void {
+  let cx = x;
+  let cy = y - 200;
+  for (let i = 0; i < 12; i++) {
+    const nx = cx + (sim.random() - 0.5) * 40;
+    const ny = cy + 20 + 10 * sim.random();
+    addParticle(sim, cx, cy, '#FFE066', 30 + 20 * sim.random(), 0.1, 'sparkle');
+    addParticle(sim, cx, cy, '#FFF', 20, 0.05, 'sparkle');
+    cx = nx;
+    cy = ny;
+  }
+  for (let i = 0; i < 20; i++) {
+    addParticle(sim, x, y, '#FF4444', 40 + 30 * sim.random(), 1.5 + sim.random(), 'sparkle');
+  }
+}
+
+/** An even ring of sparkles flying outwards at evenly spaced angles. */
 export function spawnDivineBurst(
-  _sim: Simulation,
-  _x: number,
-  _y: number,
-  _color: string,
-  _count: number,
-): void {}
-export function spawnSparkleRain(_sim: Simulation, _color: string, _count: number): void {}
-export function updateVFX(_sim: Simulation): void {}
-export function drawVFX(_sim: Simulation, _ctx: CanvasRenderingContext2D): void {}
+  sim: Simulation,
+  x: number,
+  y: number,
+  color: string,
+  count: number,
+): void {
+  for (let i = 0; i < count; i++) {
+    const angle = (i / count) * Math.PI * 2;
+    const speed = 1 + 2 * sim.random();
+    const p = addParticle(sim, x, y, color, 60 + 40 * sim.random(), speed, 'sparkle');
+    p.vx = Math.cos(angle) * speed;
+    p.vy = Math.sin(angle) * speed;
+  }
+}
+
+/** Sparkles falling from just above the top edge, across the whole width. */
+export function spawnSparkleRain(sim: Simulation, color: string, count: number): void {
+  for (let i = 0; i < count; i++) {
+    const x = sim.random() * sim.width;
+    const y = -10 - 100 * sim.random();
+    const p = addParticle(sim, x, y, color, 80 + 60 * sim.random(), 0.5, 'rain');
+    p.size = 1 + 2 * sim.random();
+  }
+}
+
+/** Below this a fading flash counts as gone, so rounding never leaves a faint veil. */
+const FLASH_EPSILON = 1e-9;
+
+export function updateVFX(sim: Simulation): void {
+  const shake = sim.screenShake;
+  if (shake.timer > 0) shake.timer -= 1;
+
+  const flash = sim.flashOverlay;
+  if (flash.alpha > 0) {
+    flash.alpha -= 1 / (flash.duration || 20);
+    if (flash.alpha < FLASH_EPSILON) flash.alpha = 0;
+  }
+
+  // Compacted in place: a blessing keeps hundreds of auras alive at once.
+  const auras = sim.divineAuras;
+  let kept = 0;
+  for (const aura of auras) {
+    aura.duration -= 1;
+    aura.radius = Math.min(aura.maxRadius, aura.radius + aura.maxRadius / 20);
+    aura.alpha = (aura.duration / aura.maxDuration) * 0.6;
+    if (aura.duration > 0) auras[kept++] = aura;
+  }
+  auras.length = kept;
+}
+
+/** Draws the auras, then the flash over everything. */
+export function drawVFX(sim: Simulation, ctx: CanvasRenderingContext2D): void {
+  drawAuras(sim, ctx);
+  const flash = sim.flashOverlay;
+  if (flash.alpha > 0) {
+    // The frame may be shifted by a shake; reach past the edges so no strip stays uncovered.
+    const m = sim.screenShake.timer > 0 ? Math.ceil(Math.abs(sim.screenShake.intensity)) : 0;
+    ctx.globalAlpha = flash.alpha;
+    ctx.fillStyle = flash.color;
+    ctx.fillRect(-m, -m, sim.width + 2 * m, sim.height + 2 * m);
+    ctx.globalAlpha = 1;
+  }
+}
+
+const scratch: ScreenPoint = { x: 0, y: 0 };
+
+function drawAuras(sim: Simulation, ctx: CanvasRenderingContext2D): void {
+  const { width, height, camera } = sim;
+  ctx.lineWidth = 2;
+  for (const aura of sim.divineAuras) {
+    const r = aura.radius * camera.z;
+    if (!(r > 0)) continue;
+    const p = worldToScreen(camera, aura.x, aura.y, width, height, scratch);
+    if (p.x + r < 0 || p.y + r < 0 || p.x - r > width || p.y - r > height) continue;
+    ctx.globalAlpha = aura.alpha;
+    ctx.strokeStyle = aura.color;
+    ctx.beginPath();
+    ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
+    ctx.stroke();
+    fillAuraGlow(ctx, p.x, p.y, r, aura.color);
+  }
+  ctx.globalAlpha = 1;
+}
+
+// The inner glow is a radial gradient from the aura's colour at opacity 0.15 to clear at the rim.
+// Its look depends only on the colour, so it is painted once into a sprite and stamped scaled,
+// instead of building a gradient for each of hundreds of auras every frame.
+const GLOW_RADIUS = 128;
+const MAX_GLOWS = 64;
+const glowSprites = new Map<string, HTMLCanvasElement | null>();
+
+function fillAuraGlow(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  r: number,
+  color: string,
+): void {
+  const sprite = glowSprite(ctx, color);
+  if (sprite) {
+    ctx.drawImage(sprite, x - r, y - r, 2 * r, 2 * r);
+    return;
+  }
+  paintGlow(ctx, x, y, r, color);
+}
+
+function glowSprite(ctx: CanvasRenderingContext2D, color: string): HTMLCanvasElement | null {
+  let sprite = glowSprites.get(color);
+  if (sprite === undefined) {
+    if (glowSprites.size >= MAX_GLOWS) glowSprites.clear();
+    sprite = renderGlowSprite(ctx, color);
+    glowSprites.set(color, sprite);
+  }
+  return sprite;
+}
+
+function renderGlowSprite(ctx: CanvasRenderingContext2D, color: string): HTMLCanvasElement | null {
+  const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
+  if (!doc) return null;
+  const canvas = doc.createElement('canvas');
+  canvas.width = canvas.height = GLOW_RADIUS * 2;
+  const g = canvas.getContext('2d');
+  if (!g) return null;
+  paintGlow(g, GLOW_RADIUS, GLOW_RADIUS, GLOW_RADIUS, color);
+  return canvas;
+}
+
+/**
+ * The colour at opacity 0.15 fading to clear. Gradients blend in premultiplied colour, so a
+ * full-strength stop painted at 0.15 opacity is the same as a stop of the colour at 0.15.
+ */
+function paintGlow(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  r: number,
+  color: string,
+): void {
+  const alpha = ctx.globalAlpha;
+  const gradient = ctx.createRadialGradient(x, y, 0, x, y, r);
+  gradient.addColorStop(0, color);
+  gradient.addColorStop(1, 'rgba(0,0,0,0)');
+  ctx.globalAlpha = alpha * 0.15;
+  ctx.fillStyle = gradient;
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.globalAlpha = alpha;
+}
