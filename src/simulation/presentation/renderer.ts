@@ -1,5 +1,26 @@
-// World renderer: stub.
+// The world renderer: one complete frame per display frame. The upper 40 % of the screen is
+// sky in screen pixels; the rest is ground, where the world's objects stand through the
+// camera, farther ones (smaller y) first.
 import type { Simulation } from '../simulation';
+import type { CameraView } from './camera';
+import { shakeOffset } from './camera';
+import { BUILDINGS } from '../../world/config';
+
+/** The horizon, as a fraction of the surface height. */
+export const HORIZON = 0.4;
+const MINIMAP_SIZE = 150;
+const RAIN_STREAKS = 80;
+
+/** Sky colours, top then bottom. */
+export const SKY = {
+  day: ['#87CEEB', '#98D8C8'],
+  dusk: ['#FF8C42', '#FFD93D'],
+  night: ['#0f0f23', '#1a1a2e'],
+  rain: ['#4A5568', '#718096'],
+  storm: ['#1A202C', '#2D3748'],
+} as const;
+
+export type SkyKind = keyof typeof SKY;
 
 /** Sizes the drawing surfaces to the window (the minimap is fixed at 150 by 150). */
 export function resizeSurfaces(sim: Simulation): void {
@@ -8,9 +29,306 @@ export function resizeSurfaces(sim: Simulation): void {
     sim.canvas.height = sim.height;
   }
   if (sim.minimap) {
-    sim.minimap.width = 150;
-    sim.minimap.height = 150;
+    sim.minimap.width = MINIMAP_SIZE;
+    sim.minimap.height = MINIMAP_SIZE;
   }
 }
-export function draw(_sim: Simulation): void {}
-export function drawMinimap(_sim: Simulation): void {}
+
+/** Which sky shows: bad weather overrides the hour. */
+export function skyKind(t: number, weather: string): SkyKind {
+  if (weather === 'rain' || weather === 'storm') return weather;
+  if (t > 0.7) return 'day';
+  if (t > 0.4) return 'dusk';
+  return 'night';
+}
+
+/** Where the sun or moon stands at hour h: left edge at midnight, highest (30) at noon. */
+export function celestialPosition(hour: number, width: number): { x: number; y: number } {
+  return { x: (hour / 24) * width, y: 60 - 30 * Math.sin((Math.PI * hour) / 24) };
+}
+
+/** Star opacity at light level t: none by day, brightest in the darkest hour. */
+export function starOpacity(twinkle: number, t: number): number {
+  return (0.3 + 0.3 * Math.sin(twinkle)) * (1 - 2 * t);
+}
+
+export function draw(sim: Simulation): void {
+  const ctx = sim.ctx;
+  if (!ctx) return;
+  const t = sim.getTimeOfDay();
+  const hour = sim.getHour();
+  const W = sim.width;
+  const H = sim.height;
+  const gy = HORIZON * H;
+
+  const shake = shakeOffset(sim.screenShake, () => sim.random());
+  if (shake) {
+    ctx.save();
+    ctx.translate(shake.x, shake.y);
+  }
+  drawSkyGradient(ctx, skyKind(t, sim.weather), W, H);
+  if (t < 0.5 && sim.weather === 'clear') drawStars(ctx, sim.stars, t, W);
+  drawSunOrMoon(ctx, t, hour, W);
+  for (const cloud of sim.clouds) cloud.draw?.(ctx, t);
+  for (const plane of sim.planes) plane.draw?.(ctx);
+
+  const tint = sim.getSeasonalSkyTint();
+  ctx.fillStyle = `hsl(${tint.groundH}, ${tint.groundS}%, ${30 + 25 * t + tint.groundLmod}%)`;
+  ctx.fillRect(0, gy, W, H - gy);
+  ctx.fillStyle = tint.tint;
+  ctx.fillRect(0, 0, W, gy);
+  if (sim.weather === 'rain' || sim.weather === 'storm') drawRain(ctx, sim, W, H);
+
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, gy, W, H - gy);
+  ctx.clip();
+  for (const lake of sim.lakes as readonly LakeLike[]) {
+    lake.update?.();
+    lake.draw?.(ctx, sim.camera, t);
+  }
+  drawGroundObjects(ctx, sim, t);
+  sim.drawRelationshipLines(ctx);
+  ctx.restore();
+
+  for (const p of sim.particles) p.draw(ctx);
+  sim.drawSeasonParticles(ctx);
+  sim.drawVFX(ctx);
+  if (shake) ctx.restore();
+  sim.drawMinimap();
+}
+
+interface LakeLike {
+  x: number;
+  update?(): void;
+  draw?: WorldDraw;
+}
+
+// ── Sky ────────────────────────────────────────────────────────────────────
+
+const gradients = new Map<string, CanvasGradient>();
+
+/** Gradients depend only on the sky and the surface size, so each is made once. */
+function cachedGradient(key: string, make: () => CanvasGradient): CanvasGradient {
+  let g = gradients.get(key);
+  if (!g) {
+    if (gradients.size > 64) gradients.clear();
+    g = make();
+    gradients.set(key, g);
+  }
+  return g;
+}
+
+function drawSkyGradient(ctx: CanvasRenderingContext2D, kind: SkyKind, W: number, H: number) {
+  const [top, bottom] = SKY[kind];
+  ctx.fillStyle = cachedGradient(`sky|${kind}|${H}`, () => {
+    const g = ctx.createLinearGradient(0, 0, 0, H);
+    g.addColorStop(0, top);
+    g.addColorStop(1, bottom);
+    return g;
+  });
+  ctx.fillRect(0, 0, W, H);
+}
+
+interface SkyStar {
+  x: number;
+  y: number;
+  size?: number;
+  twinkle: number;
+}
+
+function drawStars(ctx: CanvasRenderingContext2D, stars: readonly SkyStar[], t: number, W: number) {
+  ctx.fillStyle = '#FFF';
+  for (const star of stars) {
+    const alpha = starOpacity(star.twinkle, t);
+    if (alpha <= 0) continue;
+    ctx.globalAlpha = alpha;
+    ctx.beginPath();
+    ctx.arc(((star.x % W) + W) % W || 0, star.y, star.size ?? 1, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  ctx.globalAlpha = 1;
+}
+
+function drawSunOrMoon(ctx: CanvasRenderingContext2D, t: number, hour: number, W: number) {
+  const { x, y } = celestialPosition(hour, W);
+  const sun = t > 0.4;
+  ctx.fillStyle = cachedGradient(`${sun ? 'sun' : 'moon'}|${x}|${y}`, () =>
+    sun ? radial(ctx, x, y, 50, SUN_STOPS) : radial(ctx, x, y, 40, MOON_STOPS),
+  );
+  fillDisc(ctx, x, y, sun ? 50 : 40);
+  if (sun) {
+    ctx.fillStyle = '#FFE066';
+    fillDisc(ctx, x, y, 20);
+    return;
+  }
+  ctx.fillStyle = '#E6E6FA';
+  fillDisc(ctx, x, y, 18);
+  ctx.fillStyle = 'rgba(180, 180, 200, 0.3)';
+  ctx.beginPath();
+  ctx.arc(x - 5, y - 3, 4, 0, Math.PI * 2);
+  ctx.moveTo(x + 6 + 3, y + 5);
+  ctx.arc(x + 6, y + 5, 3, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+const SUN_STOPS = [
+  [0, 'rgba(255, 220, 100, 1)'],
+  [0.3, 'rgba(255, 180, 50, 0.8)'],
+  [1, 'rgba(255, 150, 50, 0)'],
+] as const;
+const MOON_STOPS = [
+  [0, 'rgba(230, 230, 250, 1)'],
+  [0.5, 'rgba(200, 200, 230, 0.5)'],
+  [1, 'rgba(150, 150, 200, 0)'],
+] as const;
+
+function radial(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  r: number,
+  stops: readonly (readonly [number, string])[],
+): CanvasGradient {
+  const g = ctx.createRadialGradient(x, y, 0, x, y, r);
+  for (const [at, color] of stops) g.addColorStop(at, color);
+  return g;
+}
+
+/** Straight streaks over sky and ground alike, at fresh places every frame. */
+function drawRain(ctx: CanvasRenderingContext2D, sim: Simulation, W: number, H: number) {
+  ctx.strokeStyle = 'rgba(200,200,255,0.3)';
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  for (let i = 0; i < RAIN_STREAKS; i++) {
+    const x = sim.random() * W;
+    const y = sim.random() * H;
+    ctx.moveTo(x, y);
+    ctx.lineTo(x + 2, y + 12);
+  }
+  ctx.stroke();
+}
+
+function fillDisc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+// ── Ground objects ─────────────────────────────────────────────────────────
+
+/** Kinds in the order that breaks ties between equal depths. */
+export const DEPTH_KINDS = ['building', 'tree', 'character', 'bus', 'animal', 'bridge'] as const;
+export type DepthKind = (typeof DEPTH_KINDS)[number];
+
+interface DepthEntry {
+  key: number;
+  kind: number;
+  obj: GroundObject;
+}
+
+type WorldDraw = (
+  ctx: CanvasRenderingContext2D,
+  cam: CameraView,
+  t: number,
+  extra?: number | boolean,
+) => void;
+
+interface GroundObject {
+  x: number;
+  y?: number;
+  cy?: number;
+  draw?: WorldDraw;
+}
+
+/** Reused from frame to frame so that sorting hundreds of objects allocates nothing. */
+const entries: DepthEntry[] = [];
+let entryCount = 0;
+const byDepth = (a: DepthEntry, b: DepthEntry): number => a.key - b.key;
+
+function addEntry(kind: number, obj: GroundObject, key: number): void {
+  let entry = entries[entryCount];
+  if (!entry) {
+    entry = { key, kind, obj };
+    entries.push(entry);
+  } else {
+    entry.key = key;
+    entry.kind = kind;
+    entry.obj = obj;
+  }
+  entryCount++;
+}
+
+/**
+ * Every ground object, smallest depth first; equal depths keep the kind order and each
+ * list's own order (the sort is stable and the lists are added in that order).
+ */
+export function depthOrder(sim: Simulation): readonly DepthEntry[] {
+  entryCount = 0;
+  addList(0, sim.buildings as readonly GroundObject[], false);
+  addList(1, sim.trees as readonly GroundObject[], false);
+  addList(2, sim.characters as readonly GroundObject[], false);
+  addList(3, sim.buses as readonly GroundObject[], false);
+  addList(4, sim.animals as readonly GroundObject[], false);
+  // A bridge stands at the depth of its midpoint.
+  addList(5, sim.bridges as unknown as readonly GroundObject[], true);
+  entries.length = entryCount;
+  entries.sort(byDepth);
+  return entries;
+}
+
+function addList(kind: number, list: readonly GroundObject[], byMidpoint: boolean): void {
+  for (const obj of list) addEntry(kind, obj, depthKey(byMidpoint ? obj.cy : obj.y));
+}
+
+/** A missing or broken depth sorts as 0 rather than breaking the sort. */
+function depthKey(y: number | undefined): number {
+  return typeof y === 'number' && Number.isFinite(y) ? y : 0;
+}
+
+function drawGroundObjects(ctx: CanvasRenderingContext2D, sim: Simulation, t: number): void {
+  const cam = sim.camera;
+  const era = sim.techTree?.era ?? 1;
+  for (const { kind, obj } of depthOrder(sim)) {
+    switch (kind) {
+      case 0:
+      case 5:
+        obj.draw?.(ctx, cam, t, era);
+        break;
+      case 2:
+      case 4:
+        obj.draw?.(ctx, cam, t, sim.selected === (obj as unknown));
+        break;
+      default:
+        obj.draw?.(ctx, cam, t);
+    }
+  }
+}
+
+// ── Minimap ────────────────────────────────────────────────────────────────
+
+export function drawMinimap(sim: Simulation): void {
+  const ctx = sim.minimapCtx;
+  if (!ctx) return;
+  const R = sim.worldRadius;
+  const scale = MINIMAP_SIZE / (2.5 * R);
+  ctx.fillStyle = '#2D3748';
+  ctx.fillRect(0, 0, MINIMAP_SIZE, MINIMAP_SIZE);
+  for (const b of sim.buildings) {
+    ctx.fillStyle = (b.cfg ?? BUILDINGS[b.type]).color;
+    ctx.fillRect((b.x + R) * scale - 2, (b.y + R) * scale - 2, 4, 4);
+  }
+  ctx.fillStyle = '#FFD700';
+  ctx.beginPath();
+  for (const c of sim.characters) ctx.rect((c.x + R) * scale, (c.y + R) * scale, 2, 2);
+  ctx.fill();
+  const cam = sim.camera;
+  ctx.strokeStyle = '#fff';
+  ctx.lineWidth = 1;
+  ctx.strokeRect(
+    (cam.x + R - sim.width / (2 * cam.z)) * scale,
+    (cam.y + R - sim.height / (2 * cam.z)) * scale,
+    (sim.width / cam.z) * scale,
+    (sim.height / cam.z) * scale,
+  );
+}
