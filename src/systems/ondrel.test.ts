@@ -173,6 +173,12 @@ describe('inner thought by roll and memory', () => {
       [0.1, ...musing],
       'Perhaps the cat mocks the soup.',
     ],
+    [
+      'talking without "about " skipped',
+      ['talking to Bo'],
+      [0.1, ...musing],
+      'Perhaps the cat mocks the soup.',
+    ],
     ['no memory', [], [0.1, ...musing], 'Perhaps the cat mocks the soup.'],
     [
       'abstract noun bare',
