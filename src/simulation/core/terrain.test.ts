@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from 'vitest';
+import { TestWorld } from '../test-world';
+import type { Simulation } from '../simulation';
+import { Bridge, Lake } from '../../world/nature';
+
+function emptyWorld(): Simulation {
+  return new TestWorld({ seed: 5 }).sim;
+}
+
+function addLake(sim: Simulation, x: number, y: number, rx: number, ry: number): Lake {
+  const lake = new Lake(x, y, rx, ry, sim);
+  sim.lakes.push(lake);
+  return lake;
+}
+
+/** A 200 by 120 lake at the origin spanned by a north–south bridge. */
+function bridgedLake(): Simulation {
+  const sim = emptyWorld();
+  addLake(sim, 0, 0, 100, 60);
+  sim.bridges.push(new Bridge(0, -68, 0, 68));
+  return sim;
+}
+
+describe('collision with buildings', () => {
+  it.each([
+    ['inside', 100, 180, true],
+    ['on the left edge', 75, 180, false],
+    ['on the right edge', 125, 180, false],
+    ['on the top edge', 100, 160, false],
+    ['on the front line', 100, 200, false],
+    ['just inside a corner', 75.01, 199.99, true],
+    ['outside', 130, 180, false],
+  ])('a point %s of a home at (100, 200) is blocked: %s', (_where, x, y, blocked) => {
+    const sim = emptyWorld();
+    sim.addBuilding('home', 100, 200);
+    expect(sim.checkCollision(x, y)).toBe(blocked);
+  });
+
+  it.each(['park', 'farm'] as const)('never blocks a point inside a %s', (type) => {
+    const sim = emptyWorld();
+    sim.addBuilding(type, 0, 0);
+    expect(sim.checkCollision(0, -20)).toBe(false);
+  });
+});
+
+describe('water', () => {
+  it.each([
+    ['open water', 50, 30, true],
+    ['the bridge band', 17.9, 30, false],
+    ['beyond the band', 18.01, 30, true],
+    ['the shore outside the lake', 0, 65, false],
+    ['dry land', 300, 0, false],
+  ])('a point on %s (%f, %f) is water: %s, and blocked exactly then', (_where, x, y, wet) => {
+    const sim = bridgedLake();
+    expect(sim.isInWater(x, y)).toBe(wet);
+    expect(sim.checkCollision(x, y)).toBe(wet);
+  });
+
+  it('lets any bridge dry a point, whichever lake it spans', () => {
+    const sim = emptyWorld();
+    addLake(sim, 0, 0, 100, 60);
+    sim.bridges.push(new Bridge(40, -100, 40, 100));
+    expect(sim.isInWater(40, 0)).toBe(false);
+  });
+
+  it('stops at the first lake holding a point', () => {
+    const sim = emptyWorld();
+    addLake(sim, 0, 0, 100, 60);
+    const second = addLake(sim, 10, 0, 100, 60);
+    const asked = vi.spyOn(second, 'contains');
+    expect(sim.isInWater(5, 0)).toBe(true);
+    expect(asked).not.toHaveBeenCalled();
+  });
+});
+
+describe('bridge routing', () => {
+  it.each([
+    ['west to east, north of the middle', [-200, -30, 200, -30], [0, -68, 0, 68]],
+    ['east to west, south of the middle', [200, 30, -200, 30], [0, 68, 0, -68]],
+    ['straight at the middle: equal ends take end 2', [-200, 0, 200, 0], [0, 68, 0, -68]],
+    ['into the lake, wet only at the last sample', [-200, 0, -95, 0], [0, 68, 0, -68]],
+  ])('crossing %s enters at the nearer end', (_label, [fx, fy, tx, ty], expected) => {
+    const sim = bridgedLake();
+    const wp = sim.findBridgeWaypoint(fx!, fy!, tx!, ty!);
+    expect(wp).not.toBeNull();
+    expect([wp!.x, wp!.y, wp!.exitX, wp!.exitY]).toEqual(expected);
+  });
+
+  it.each([
+    ['a path shorter than a unit, though it ends in water', [-50, -30, -49.2, -30.5]],
+    ['a path that meets no water', [-300, -200, 300, -200]],
+    ['a path that stays on the bridge', [0, -80, 0, 80]],
+    ['a path into a lake without a bridge', [400, -200, 400, 200]],
+  ])('finds no crossing for %s', (_label, [fx, fy, tx, ty]) => {
+    const sim = bridgedLake();
+    addLake(sim, 400, 0, 80, 50);
+    expect(sim.findBridgeWaypoint(fx!, fy!, tx!, ty!)).toBeNull();
+  });
+
+  it('ignores a bridge whose middle lies in another lake', () => {
+    const sim = emptyWorld();
+    addLake(sim, 0, 0, 100, 60);
+    addLake(sim, 400, 0, 80, 50);
+    sim.bridges.push(new Bridge(400, -58, 400, 58));
+    expect(sim.findBridgeWaypoint(-200, 0, 200, 0)).toBeNull();
+  });
+
+  it('takes the bridge whose middle is nearest the start, the earlier one on a tie', () => {
+    const sim = emptyWorld();
+    addLake(sim, 0, 0, 100, 60);
+    sim.bridges.push(new Bridge(-50, -60, -50, 60), new Bridge(50, -60, 50, 60));
+    expect(sim.findBridgeWaypoint(80, -200, 80, 200)?.x).toBe(50);
+    expect(sim.findBridgeWaypoint(0, -200, 0, 200)?.x).toBe(-50);
+  });
+});
