@@ -65,12 +65,12 @@ describe('planes', () => {
 
 describe('bus', () => {
   it.each([
-    [at(2026, 12, 23, 17, 59), true],
-    [at(2026, 12, 23, 19, 0), false],
-    [at(2026, 12, 23, 6, 0), true],
-    [at(2026, 12, 26, 17, 59), false],
-    [at(2026, 12, 27, 7, 0), false],
-  ])('rush hour at %s: %s', (time, rush) => {
+    ['Wednesday 17:59', at(2026, 12, 23, 17, 59), true],
+    ['Wednesday 19:00', at(2026, 12, 23, 19, 0), false],
+    ['Wednesday 6:00', at(2026, 12, 23, 6, 0), true],
+    ['Saturday 17:59', at(2026, 12, 26, 17, 59), false],
+    ['Sunday 7:00', at(2026, 12, 27, 7, 0), false],
+  ])('rush hour on %s: %s', (_label, time, rush) => {
     expect(Bus.isRushHour(new Date(time))).toBe(rush);
   });
 
