@@ -45,6 +45,20 @@ const LAST_STYLED_ERA = 8;
 
 const isNight = (t: number): boolean => t < 0.3;
 
+/** One frame record reused by every building: drawing never nests, and nothing keeps it. */
+const scratch: BuildingFrame = {
+  x: 0,
+  y: 0,
+  w: 0,
+  h: 0,
+  cam: { x: 0, y: 0, z: 1 },
+  base: '',
+  roof: '',
+  era: 1,
+  t: 1,
+  random: () => 0,
+};
+
 export function drawBuilding(
   b: DrawnBuilding,
   ctx: CanvasRenderingContext2D,
@@ -67,18 +81,17 @@ export function drawBuilding(
   drawShadow(ctx, x, y, w, z, t);
   const { base, roof } = eraMaterials(b.type, b.cfg.color, era);
   const m = 0.6 + 0.4 * t;
-  const frame: BuildingFrame = {
-    x,
-    y,
-    w,
-    h,
-    cam,
-    base: adjustBrightness(base, m),
-    roof: adjustBrightness(roof, m),
-    era,
-    t,
-    random,
-  };
+  const frame = scratch;
+  frame.x = x;
+  frame.y = y;
+  frame.w = w;
+  frame.h = h;
+  frame.cam = cam;
+  frame.base = adjustBrightness(base, m);
+  frame.roof = adjustBrightness(roof, m);
+  frame.era = era;
+  frame.t = t;
+  frame.random = random;
   variantOf(b.type)(ctx, b, frame);
   ctx.restore();
 }
