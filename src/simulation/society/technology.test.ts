@@ -4,12 +4,19 @@ import { TestWorld } from '../test-world';
 import { defaultTechTree, getEraName, normalizeTechTree } from './technology';
 import type { TechTree } from './technology';
 
-/** A world that has not started, holding `pop` inhabitants of the given knowledge. */
-function society(pop: number, knowledge: number, store: Record<string, string> = {}) {
+/**
+ * A world that has not started, holding `pop` inhabitants whose knowledge cycles through the
+ * given values.
+ */
+function society(pop: number, knowledge: number | number[], store: Record<string, string> = {}) {
   const world = new TestWorld({ store });
   const sim = world.sim;
+  const values = Array.isArray(knowledge) ? knowledge : [knowledge];
   // Progression reads only knowledge and the head count.
-  sim.characters = Array.from({ length: pop }, () => ({ knowledge }) as Character);
+  sim.characters = Array.from(
+    { length: pop },
+    (_, i) => ({ knowledge: values[i % values.length] }) as Character,
+  );
   const flash = vi.spyOn(sim, 'triggerFlash');
   const chime = vi.spyOn(sim, 'playDivineChime');
   return { world, sim, flash, chime };
@@ -62,6 +69,8 @@ describe('technology progression', () => {
 
   it.each([
     ['knowledge exactly at the bar', 8, 0.22, false],
+    // 0.1 and 0.34 average to 0.22, though summing them in floating point lands a hair above.
+    ['knowledge at the bar by a mixed crowd', 8, [0.1, 0.34], false],
     ['knowledge just above the bar', 8, 0.2201, true],
     ['one inhabitant short', 7, 0.9, false],
     ['enough people and learning', 8, 0.9, true],
