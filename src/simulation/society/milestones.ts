@@ -74,7 +74,7 @@ const RULES: readonly Rule[] = [
   {
     key: 'monument',
     news: 'MILESTONE REACHED: Worship (Monument Built)',
-    reached: (s) => s.buildings.some((b) => b.type === 'monument' && b.progress >= b.maxProgress),
+    reached: (s) => s.buildings.some((b) => b.isComplete()),
   },
   {
     key: 'wealth',
