@@ -42,6 +42,8 @@ const log: Log = {
   error: (...p) => console.error(...p),
 };
 
+let reducedMotion: MediaQueryList | null | undefined;
+
 const host: Host = {
   alert: (m) => window.alert(m),
   confirm: (m) => window.confirm(m),
@@ -51,6 +53,10 @@ const host: Host = {
   },
   restart: () => window.location.reload(),
   viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  prefersReducedMotion: () => {
+    reducedMotion ??= window.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null;
+    return reducedMotion?.matches ?? false;
+  },
 };
 
 function createAudioContext(): AudioContext | null {

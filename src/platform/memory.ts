@@ -164,6 +164,7 @@ export class MemoryHost implements Host {
   confirmAnswer = true;
   width = 1280;
   height = 720;
+  reducedMotion = false;
   alert(message: string): void {
     this.alerts.push(message);
   }
@@ -178,6 +179,9 @@ export class MemoryHost implements Host {
   }
   viewport(): { width: number; height: number } {
     return { width: this.width, height: this.height };
+  }
+  prefersReducedMotion(): boolean {
+    return this.reducedMotion;
   }
 }
 

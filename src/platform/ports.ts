@@ -44,6 +44,8 @@ export interface Host {
   restart(): void;
   /** Size of the window in logical pixels. */
   viewport(): { width: number; height: number };
+  /** True while the system asks for reduced motion; may change while the game runs. */
+  prefersReducedMotion(): boolean;
 }
 
 /** Everything the world needs from its platform. `document` is null off the page. */

@@ -124,6 +124,10 @@ export class Simulation {
   screenShake: ScreenShake;
   flashOverlay: FlashOverlay;
   divineAuras: Aura[];
+  /** The player's choice of calm effects (the system's reduced motion also calms them). */
+  calmEffects: boolean;
+  /** When the flashes of the last second started, for the calm effects' limit. */
+  flashTimes: number[] = [];
   season: Season;
   seasonParticles: SeasonParticle[];
   techTree: TechTree;
@@ -205,6 +209,7 @@ export class Simulation {
     this.screenShake = { intensity: 0, duration: 0, timer: 0 };
     this.flashOverlay = { color: 'rgba(255,255,255,0)', alpha: 0, duration: 0 };
     this.divineAuras = [];
+    this.calmEffects = effects.readCalmEffects(ports.store);
     this.season = this.detectSeason();
     this.seasonParticles = [];
     this.techTree = stored.techTree;
@@ -524,6 +529,9 @@ export class Simulation {
   }
   triggerFlash(color = '#FFFFFF', duration = 20): void {
     effects.triggerFlash(this, color, duration);
+  }
+  setCalmEffects(on: boolean): void {
+    effects.setCalmEffects(this, on);
   }
   spawnAura(x: number, y: number, color: string, maxRadius = 40, duration = 120): void {
     effects.spawnAura(this, x, y, color, maxRadius, duration);

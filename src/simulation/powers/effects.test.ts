@@ -194,3 +194,77 @@ describe('particle patterns', () => {
     expect(sim.particles).toHaveLength(140);
   });
 });
+
+describe('calm effects', () => {
+  type Calm = 'chosen' | 'system';
+  function calmWorld(calm: Calm | null): TestWorld {
+    const tw = new TestWorld({ seed: 11 });
+    if (calm === 'chosen') tw.sim.setCalmEffects(true);
+    if (calm === 'system') tw.ports.host.reducedMotion = true;
+    return tw;
+  }
+  function drawnFlash(sim: Simulation): number {
+    const { ctx, rects } = recordingContext();
+    sim.drawVFX(ctx);
+    return rects[0]?.alpha ?? 0;
+  }
+
+  it.each<Calm>(['chosen', 'system'])(
+    'when %s, nothing shakes and a flash is drawn at no more than 0.35',
+    (calm) => {
+      const { sim } = calmWorld(calm);
+      sim.triggerScreenShake(15, 30);
+      sim.triggerFlash('#FFFFFF', 20);
+      expect(sim.screenShake.timer).toBe(0);
+      sim.updateVFX();
+      expect(drawnFlash(sim)).toBeCloseTo(0.95 * 0.35);
+      // Same length of fade as an uncalmed flash.
+      frames(sim, 18);
+      expect(drawnFlash(sim)).toBeGreaterThan(0);
+      frames(sim, 1);
+      expect(drawnFlash(sim)).toBe(0);
+    },
+  );
+
+  it('turned on in the middle of a shake ends it, and the choice is kept for the next start', () => {
+    const tw = calmWorld(null);
+    tw.sim.triggerScreenShake(15, 30);
+    frames(tw.sim, 3);
+    tw.sim.setCalmEffects(true);
+    expect(tw.sim.screenShake.timer).toBe(0);
+    expect(tw.ports.store.getItem('divine_calm_effects')).toBe('true');
+    expect(new TestWorld({ store: { divine_calm_effects: 'true' } }).sim.calmEffects).toBe(true);
+    tw.sim.setCalmEffects(false);
+    expect(new TestWorld({ store: Object.fromEntries(tw.ports.store.data) }).sim.calmEffects).toBe(
+      false,
+    );
+  });
+
+  it('starts at most three flashes in any second; a fourth is left out', () => {
+    const tw = calmWorld('chosen');
+    const colours: string[] = [];
+    const at = (ms: number, colour: string) => {
+      tw.advance(ms);
+      tw.sim.triggerFlash(colour, 20);
+      colours.push(tw.sim.flashOverlay.color);
+    };
+    at(0, 'a');
+    at(400, 'b');
+    at(400, 'c');
+    at(200, 'd'); // 1000 ms after the first: still within the same second
+    at(1, 'e'); // a has left the window
+    at(0, 'f'); // b, c and e all started within the last second
+    expect(colours).toEqual(['a', 'b', 'c', 'c', 'e', 'e']);
+    expect(tw.sim.flashOverlay.alpha).toBe(1);
+  });
+
+  it('leaves rapid flashes alone when not calm, and forgets flash times on a clock set back', () => {
+    const tw = calmWorld(null);
+    for (const c of ['a', 'b', 'c', 'd']) tw.sim.triggerFlash(c, 20);
+    expect(tw.sim.flashOverlay.color).toBe('d');
+    tw.sim.setCalmEffects(true);
+    tw.sim.flashTimes = tw.sim.flashTimes.map((t) => t + 3_600_000);
+    tw.sim.triggerFlash('e', 20);
+    expect(tw.sim.flashOverlay.color).toBe('e');
+  });
+});

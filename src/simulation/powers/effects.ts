@@ -2,6 +2,7 @@
 // and particle patterns (bolt, burst, sparkle rain) fed into the world particle list. Durations
 // count display frames.
 import type { Simulation } from '../simulation';
+import type { Store } from '../../platform/ports';
 import { Particle } from '../../world/particles';
 import { worldToScreen } from '../presentation/camera';
 import type { ScreenPoint } from '../presentation/camera';
@@ -31,13 +32,59 @@ export interface Aura {
   maxDuration: number;
 }
 
-/** A new shake replaces the running one outright. */
+/** Where the player's choice of calm effects is kept ("true" or "false"). */
+export const CALM_EFFECTS_KEY = 'divine_calm_effects';
+/** Calm effects dim every full-screen flash to this opacity at its strongest. */
+export const CALM_FLASH_PEAK = 0.35;
+/** Calm effects start no more than this many flashes in any one second. */
+export const CALM_FLASHES_PER_SECOND = 3;
+const SECOND = 1000;
+
+export function readCalmEffects(store: Store): boolean {
+  return store.getItem(CALM_EFFECTS_KEY) === 'true';
+}
+
+/** Calm when the player chose it or the system asks for reduced motion. */
+export function isCalm(sim: Simulation): boolean {
+  return sim.calmEffects || sim.ports.host.prefersReducedMotion();
+}
+
+export function setCalmEffects(sim: Simulation, on: boolean): void {
+  sim.calmEffects = on;
+  try {
+    sim.ports.store.setItem(CALM_EFFECTS_KEY, String(on));
+  } catch (error) {
+    sim.ports.log.error('Failed to save calm effects:', error);
+  }
+  if (on) sim.screenShake.timer = 0;
+}
+
+/**
+ * A new shake replaces the running one outright. Calm effects never shake the screen.
+ */
 export function triggerScreenShake(sim: Simulation, intensity: number, duration: number): void {
+  if (isCalm(sim)) {
+    sim.screenShake.timer = 0;
+    return;
+  }
   sim.screenShake = { intensity, duration, timer: duration };
 }
 
-/** A new flash replaces the running one outright, starting fully opaque. */
+/**
+ * A new flash replaces the running one outright, starting fully opaque. With calm effects a
+ * flash that would be the fourth to start within a second is left out, so the screen never
+ * flashes more than three times a second however fast the powers are pressed.
+ */
 export function triggerFlash(sim: Simulation, color: string, duration: number): void {
+  const now = sim.ports.clock.now();
+  // A clock set back makes earlier times lie ahead; those no longer count.
+  const recent = sim.flashTimes.filter((t) => t <= now && now - t <= SECOND);
+  if (recent.length >= CALM_FLASHES_PER_SECOND && isCalm(sim)) {
+    sim.flashTimes = recent;
+    return;
+  }
+  recent.push(now);
+  sim.flashTimes = recent;
   sim.flashOverlay = { color, alpha: 1, duration };
 }
 
@@ -124,7 +171,8 @@ const FLASH_EPSILON = 1e-9;
 
 export function updateVFX(sim: Simulation): void {
   const shake = sim.screenShake;
-  if (shake.timer > 0) shake.timer -= 1;
+  // Calm effects switched on in the middle of a shake end it at once.
+  if (shake.timer > 0) shake.timer = isCalm(sim) ? 0 : shake.timer - 1;
 
   const flash = sim.flashOverlay;
   if (flash.alpha > 0) {
@@ -144,14 +192,14 @@ export function updateVFX(sim: Simulation): void {
   auras.length = kept;
 }
 
-/** Draws the auras, then the flash over everything. */
+/** Draws the auras, then the flash over everything; calm effects draw the flash dimmed. */
 export function drawVFX(sim: Simulation, ctx: CanvasRenderingContext2D): void {
   drawAuras(sim, ctx);
   const flash = sim.flashOverlay;
   if (flash.alpha > 0) {
     // The frame may be shifted by a shake; reach past the edges so no strip stays uncovered.
     const m = sim.screenShake.timer > 0 ? Math.ceil(Math.abs(sim.screenShake.intensity)) : 0;
-    ctx.globalAlpha = flash.alpha;
+    ctx.globalAlpha = isCalm(sim) ? flash.alpha * CALM_FLASH_PEAK : flash.alpha;
     ctx.fillStyle = flash.color;
     ctx.fillRect(-m, -m, sim.width + 2 * m, sim.height + 2 * m);
     ctx.globalAlpha = 1;
