@@ -7,6 +7,8 @@ import { browserPorts } from './platform/browser';
 import { Simulation } from './simulation/simulation';
 import { BUILDINGS, CONFIG, LIFE_STAGES } from './world/config';
 import { hideNotice, showNotice } from './ui/notices';
+// The remote starts on its own as this module loads and waits for the world to exist.
+import './tv-controller';
 
 const WORLD_LOCK = 'veyloria-world';
 
