@@ -1,6 +1,7 @@
 // The real platform: localStorage, window timers, animation frames, Web Audio, the console.
 import type { Clock, Host, Log, Ports, Random, Scheduler, Store } from './ports';
 import { MemoryStore } from './memory';
+import { hideNotice, showNotice } from '../ui/notices';
 
 export class LocalStore implements Store {
   constructor(private readonly storage: Storage) {}
@@ -57,7 +58,18 @@ const host: Host = {
     reducedMotion ??= window.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null;
     return reducedMotion?.matches ?? false;
   },
+  notice: (id, text) => {
+    if (text === null) hideNotice(document, id);
+    else showNotice(document, id, text);
+  },
 };
+
+/** Asks the browser not to evict the game's storage; false where it cannot be asked. */
+async function persistStorage(): Promise<boolean> {
+  const storage = navigator.storage as StorageManager | undefined;
+  if (!storage?.persist) return false;
+  return storage.persist();
+}
 
 function createAudioContext(): AudioContext | null {
   const Ctor =
@@ -99,5 +111,6 @@ export function browserPorts(): Ports {
     host,
     document: window.document,
     createAudioContext,
+    persistStorage,
   };
 }

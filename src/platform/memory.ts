@@ -162,6 +162,8 @@ export class MemoryHost implements Host {
   readonly opened: string[] = [];
   restarts = 0;
   confirmAnswer = true;
+  /** The notices showing now, by id. */
+  readonly notices = new Map<string, string>();
   width = 1280;
   height = 720;
   reducedMotion = false;
@@ -182,6 +184,10 @@ export class MemoryHost implements Host {
   }
   prefersReducedMotion(): boolean {
     return this.reducedMotion;
+  }
+  notice(id: string, text: string | null): void {
+    if (text === null) this.notices.delete(id);
+    else this.notices.set(id, text);
   }
 }
 
@@ -208,5 +214,6 @@ export function memoryPorts(
     document: null,
     createAudioContext: () => null,
     storeKept: true,
+    persistStorage: async () => true,
   };
 }

@@ -46,6 +46,8 @@ export interface Host {
   viewport(): { width: number; height: number };
   /** True while the system asks for reduced motion; may change while the game runs. */
   prefersReducedMotion(): boolean;
+  /** Shows a small notice over the world under `id`, or hides it when `text` is null. */
+  notice?(id: string, text: string | null): void;
 }
 
 /** Everything the world needs from its platform. `document` is null off the page. */
@@ -61,4 +63,6 @@ export interface Ports {
   createAudioContext: () => AudioContext | null;
   /** False when the device refused its store and the world runs on one kept in memory. */
   storeKept: boolean;
+  /** Asks the device to keep the store through storage pressure; true when it agreed. */
+  persistStorage?: () => Promise<boolean>;
 }
