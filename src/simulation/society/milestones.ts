@@ -1,6 +1,7 @@
 // Achievements of the player's world. They belong to the player, survive world restarts and
 // unlock powers; the dialog lists them as cards.
 import type { Simulation } from '../simulation';
+import { hideDialog, showDialog } from '../presentation/panels';
 
 export interface Milestone {
   title: string;
@@ -136,21 +137,10 @@ export function openMilestones(sim: Simulation): void {
   if (!doc) return;
   const list = doc.getElementById('milestones-list');
   if (list) list.replaceChildren(...Object.values(sim.milestones).map((m) => card(doc, m)));
-  showModal(doc, 'milestones-modal');
+  showDialog(doc, 'milestones-modal');
 }
 
 export function closeMilestones(sim: Simulation): void {
   const doc = sim.ports.document;
-  if (doc) hideModal(doc, 'milestones-modal');
-}
-
-function showModal(doc: Document, id: string): void {
-  const modal = doc.getElementById(id);
-  if (!modal) return;
-  modal.classList.add('active');
-  modal.removeAttribute('hidden');
-}
-
-function hideModal(doc: Document, id: string): void {
-  doc.getElementById(id)?.classList.remove('active');
+  if (doc) hideDialog(doc, 'milestones-modal');
 }
