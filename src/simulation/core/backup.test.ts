@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../platform/memory';
-import { backupFileName, buildBackup, checkBackup, restoreBackup } from './backup';
+import { TestWorld } from '../test-world';
+import { backupFileName, buildBackup, checkBackup, importWorld, restoreBackup } from './backup';
+import type { Backup } from './backup';
+import { saveWorld } from './persistence';
 
 const world = JSON.stringify({ version: 2, characters: [], buildings: [] });
 
@@ -59,5 +62,72 @@ describe('world backups', () => {
 
   it('names the file by the local date', () => {
     expect(backupFileName(new Date(2026, 11, 3))).toBe('veyloria-2026-12-03.json');
+  });
+});
+
+describe('importing a backup into a running world', () => {
+  const exported = () => {
+    const w = new TestWorld({ seed: 4 }).start().frames(300).advance(30_000);
+    w.ports.store.setItem('divine_name', 'Aurelia');
+    return JSON.stringify(buildBackup(w.ports.store, new Date(2026, 11, 23)));
+  };
+  const storeOf = (w: TestWorld) =>
+    Object.fromEntries(w.ports.store.keys().map((k) => [k, w.ports.store.getItem(k)]));
+
+  it('replaces the stored keys and restarts without writing the old world back', () => {
+    const text = exported();
+    const target = new TestWorld({ seed: 9 }).start().advance(30_000);
+    target.ports.store.setItem('divine_calm_effects', 'true');
+    expect(importWorld(target.sim, text).ok).toBe(true);
+    const keys = (JSON.parse(text) as Backup).keys;
+    expect(storeOf(target)).toEqual(keys);
+    expect(target.ports.host.restarts).toBe(1);
+    target.frames(60).advance(60_000);
+    saveWorld(target.sim);
+    expect(storeOf(target)).toEqual(keys);
+    const next = new TestWorld({ store: keys }).start();
+    expect(next.sim.divineName).toBe('Aurelia');
+    expect(next.ports.log.has('World loaded:')).toBe(true);
+  });
+
+  it.each([
+    ['not JSON', () => '{"game"'],
+    [
+      'a world record that will not restore',
+      () => {
+        const backup = JSON.parse(exported()) as Backup;
+        const world = JSON.parse(backup.keys.divine_world_save!);
+        world.buildings[0].type = 'spaceport';
+        backup.keys.divine_world_save = JSON.stringify(world);
+        return JSON.stringify(backup);
+      },
+    ],
+  ])('refuses %s with a message and changes nothing', (_name, text) => {
+    const target = new TestWorld({ seed: 9 }).start().advance(30_000);
+    const before = storeOf(target);
+    const check = importWorld(target.sim, text());
+    expect(check.ok).toBe(false);
+    expect(storeOf(target)).toEqual(before);
+    expect(target.ports.host.alerts).toHaveLength(1);
+    expect(target.ports.host.alerts[0]).toMatch(/not a Veyloria world backup|damaged/);
+    expect(target.ports.host.alerts[0]).toContain('Your world is unchanged.');
+    expect(target.ports.host.restarts).toBe(0);
+  });
+
+  it('puts the old keys back when the store fills up part-way', () => {
+    const text = exported();
+    const target = new TestWorld({ seed: 9 }).start().advance(30_000);
+    const before = storeOf(target);
+    const store = target.ports.store;
+    const setItem = store.setItem.bind(store);
+    let writes = 0;
+    store.setItem = (key, value) => {
+      if (++writes === 3) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    expect(importWorld(target.sim, text).ok).toBe(false);
+    expect(storeOf(target)).toEqual(before);
+    expect(target.ports.host.alerts[0]).toContain('would not store the backup');
+    expect(target.ports.host.restarts).toBe(0);
   });
 });

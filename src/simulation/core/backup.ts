@@ -1,6 +1,8 @@
 // Backups the player owns: every stored key of the game in one JSON file, and the checks that
 // keep a foreign, newer or damaged file from touching the stored world.
 import type { Store } from '../../platform/ports';
+import type { Simulation } from '../simulation';
+import { isRestorable, restartWithoutSaving } from './persistence';
 
 export const BACKUP_GAME = 'veyloria';
 export const BACKUP_FORMAT = 1;
@@ -104,4 +106,41 @@ export function checkBackup(text: string): BackupCheck {
 export function restoreBackup(store: Store, keys: Record<string, string>): void {
   for (const key of store.keys()) if (isGameKey(key)) store.removeItem(key);
   for (const [key, value] of Object.entries(keys)) store.setItem(key, value);
+}
+
+const STORE_REFUSED = 'This device would not store the backup (its storage is full or refused it).';
+
+/**
+ * Imports a backup's text: a file the game did not write, one of a newer version or a damaged
+ * one is refused with a message and changes nothing; a good one replaces the game's keys and
+ * restarts the game on it, without the closing save that would write the old world back.
+ */
+export function importWorld(sim: Simulation, text: string): BackupCheck {
+  const { store, host, log } = sim.ports;
+  let check = checkBackup(text);
+  const world = check.ok ? check.keys.divine_world_save : undefined;
+  if (check.ok && world !== undefined && !isRestorable(sim, world)) {
+    check = { ok: false, reason: DAMAGED };
+  }
+  if (!check.ok) {
+    log.warn('World import refused:', check.reason);
+    host.alert(`${check.reason} Your world is unchanged.`);
+    return check;
+  }
+  const before = buildBackup(store, sim.localDate()).keys;
+  try {
+    restoreBackup(store, check.keys);
+  } catch (err) {
+    log.error('Failed to import world:', err);
+    try {
+      restoreBackup(store, before);
+    } catch (again) {
+      log.error('Failed to put the world back after a refused import:', again);
+    }
+    host.alert(`${STORE_REFUSED} Your world is unchanged.`);
+    return { ok: false, reason: STORE_REFUSED };
+  }
+  log.info('World imported:', Object.keys(check.keys).length, 'keys');
+  restartWithoutSaving(sim);
+  return check;
 }

@@ -63,7 +63,8 @@ function livedIn(seed = 5): TestWorld {
 
 /** A second start over a copy of the store, `later` milliseconds after the save. */
 function reopen(from: TestWorld, later = 0, seed = 99): TestWorld {
-  const store = Object.fromEntries(from.ports.store.data);
+  const { store: kept } = from.ports;
+  const store = Object.fromEntries(kept.keys().map((k) => [k, kept.getItem(k)!]));
   return new TestWorld({ seed, store, time: from.ports.clock.now() + later }).start();
 }
 

@@ -654,11 +654,34 @@ export function loadWorld(sim: Simulation): boolean {
   }
 }
 
+/** Whether a world record's text would restore, tried without touching the world. */
+export function isRestorable(sim: Simulation, text: string): boolean {
+  try {
+    const record = parseRecord(text);
+    if (!finite(record.version) || record.version < WORLD_RECORD_VERSION) return false;
+    restoreWorld(sim, record);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 // ── Resets, imports and closing ─────────────────────────────────────────────
 
-/** Restarts the program without the closing save, so the store stays as it is now. */
+/**
+ * Restarts the program and leaves the store exactly as it is now: no closing save, and no
+ * other rule of the world that runs on until the page goes (technology, milestones, the
+ * newsletter) writes to it any more.
+ */
 export function restartWithoutSaving(sim: Simulation): void {
   stateOf(sim).resetting = true;
+  const kept = sim.ports.store;
+  sim.ports.store = {
+    getItem: (key) => kept.getItem(key),
+    keys: () => kept.keys(),
+    setItem: () => undefined,
+    removeItem: () => undefined,
+  };
   sim.ports.host.restart();
 }
 

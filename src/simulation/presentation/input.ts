@@ -4,6 +4,7 @@ import type { Simulation, Weather } from '../simulation';
 import { EXTERNAL_PAGES } from '../../ui/links';
 import { screenToWorld } from './camera';
 import { hideDialog, showDialog } from './panels';
+import { wireBackupControls } from './backup-controls';
 
 export const ZOOM_MIN = 0.3;
 export const ZOOM_MAX = 3;
@@ -65,6 +66,11 @@ export function setupEvents(sim: Simulation): void {
   bindTopBar(sim, doc);
   bindDialogs(sim, doc);
   bindSettings(sim, doc);
+  wireBackupControls(
+    sim,
+    doc.getElementById('export-world-btn'),
+    doc.getElementById('import-world-input') as HTMLInputElement | null,
+  );
   bindDashboard(sim, doc);
   if (sim.ports.host.viewport().width <= PHONE_WIDTH) addPullDownTab(doc);
 }
