@@ -7,6 +7,7 @@ import type { Building } from '../../world/building';
 import type { BuildingTypeId } from '../../world/config';
 import { CONFIG } from '../../world/config';
 import { Tree } from '../../world/nature';
+import { leaveFaction } from '../society/politics';
 import {
   GOLDEN_ANGLE,
   addBuilding,
@@ -31,8 +32,9 @@ const DWELLINGS: readonly BuildingTypeId[] = ['home', 'mansion', 'apartment'];
 // ── Life ──────────────────────────────────────────────────────────────────
 
 /**
- * The dead leave the list and their home; every other reference (a talk partner, the
- * inspector's selection, a faction) keeps a valid record to finish with.
+ * The dead leave the list, their home and their faction (which passes to the next member or
+ * dissolves). Other references (a talk partner, the inspector's selection) keep a valid record
+ * to finish with.
  */
 export function removeDead(sim: Simulation, c: Character): void {
   const i = sim.characters.indexOf(c);
@@ -42,6 +44,7 @@ export function removeDead(sim: Simulation, c: Character): void {
     const j = home.occupants.indexOf(c);
     if (j >= 0) home.occupants.splice(j, 1);
   }
+  leaveFaction(sim, c);
   sim.stats.deaths++;
 }
 
