@@ -406,13 +406,15 @@ describe('a conversation', () => {
     [[0.99, 0.1, 0, 0], null, null],
   ])('between believer and non-believer, draws %o convert %s', (draws, who, to) => {
     const { sim, a, b } = pair();
-    b.isBeliever = true;
-    a.isBeliever = false;
+    Object.assign(a, { isBeliever: false });
+    Object.assign(b, { isBeliever: true });
     script(sim, ...draws);
     a.startTalk(b, sim);
     const conversions = sim.newsEvents.filter((e) => e.type === 'conversion');
     expect(conversions).toEqual(who ? [{ type: 'conversion', char: who, to }] : []);
-    expect(a.isBeliever === b.isBeliever).toBe(who !== null);
+    expect([a.isBeliever, b.isBeliever]).toEqual(
+      who === null ? [false, true] : [to === 'spiritual', to === 'spiritual'],
+    );
   });
 });
 
