@@ -75,23 +75,27 @@ function tryMarriage(sim: Simulation, c: Character, map: RelationshipMap): void 
   }
 }
 
-function tryGossip(sim: Simulation, c: Character, map: RelationshipMap): void {
+function tryGossip(sim: Simulation, c: Character, map: RelationshipMap, grid: Neighbourhood): void {
   if (sim.random() >= 0.002 || map.size <= 2) return;
   const keys = [...map.keys()];
   const subjectId = pick(sim, keys);
   if (subjectId === undefined) return;
   const opinion = map.get(subjectId) as Relationship;
   const change = opinion.level > 0 ? 2 : -2;
-  for (const o of sim.characters) {
-    if (o === c || Math.hypot(o.x - c.x, o.y - c.y) >= GOSSIP_EAR) continue;
+  // Each listener's entry is its own, so the order in which listeners hear it does not matter.
+  grid.forEachCandidate(c, (o) => {
+    if (o === c || !(Math.hypot(o.x - c.x, o.y - c.y) < GOSSIP_EAR)) return;
     entryFor(mapOf(o), subjectId, opinion.name).level += change;
-  }
+  });
 }
 
 function tryFeud(sim: Simulation, c: Character, map: RelationshipMap): void {
+  // Without a faction there is no feud and no draw, so the bitter entries need not be counted;
+  // and three of them are as good as more.
+  if (!c.faction) return;
   let bitter = 0;
-  for (const entry of map.values()) if (entry.level < -50) bitter++;
-  if (bitter < 3 || !c.faction || sim.random() >= 0.001) return;
+  for (const entry of map.values()) if (entry.level < -50 && ++bitter === 3) break;
+  if (bitter < 3 || sim.random() >= 0.001) return;
   sim.newsEvents.push({
     type: 'politics',
     msg: `⚔️ Feuds in ${c.faction.name} escalate! Political tensions rise.`,
@@ -99,24 +103,177 @@ function tryFeud(sim: Simulation, c: Character, map: RelationshipMap): void {
   sim.societyBeliefs.unity = Math.max(0, sim.societyBeliefs.unity - 0.05);
 }
 
+/**
+ * One pass over every character, in list order. Nobody moves during the pass, so one grid of
+ * positions made at its start answers every "who stands near" question in it.
+ */
 export function updateRelationships(sim: Simulation): void {
   const people = sim.characters;
-  for (const c of people) {
+  const grid = Neighbourhood.of(people);
+  const found = grid.found;
+  for (let i = 0; i < people.length; i++) {
+    const c = people[i] as Character;
     const map = mapOf(c);
-    forEachNear(sim, c, (o) => growCloser(c, o, map));
+    const count = grid.near(i);
+    for (let m = 0; m < count; m++) growCloser(c, people[found[m] as number] as Character, map);
     tryMarriage(sim, c, map);
-    tryGossip(sim, c, map);
+    tryGossip(sim, c, map, grid);
     tryFeud(sim, c, map);
   }
 }
 
-/** Every other character within 80 units of c, in list order. */
-function forEachNear(sim: Simulation, c: Character, visit: (o: Character) => void): void {
-  for (const o of sim.characters) {
-    if (o === c) continue;
-    const dx = o.x - c.x;
-    const dy = o.y - c.y;
-    if (dx * dx + dy * dy <= NEAR * NEAR) visit(o);
+/**
+ * A uniform grid over the characters' positions. The cells are a little wider than the 80-unit
+ * reach, so that rounding in a cell index can never put two characters exactly 80 apart more
+ * than one cell from each other; every pair within reach then lies in the same or adjacent cells.
+ * Positions are copied cell by cell into flat arrays, so a search reads memory in a row.
+ */
+export class Neighbourhood {
+  static readonly CELL = NEAR + 8;
+  /** Cells across at most; a world spread wider gets wider cells instead of more of them. */
+  private static readonly MAX_CELLS = 256;
+  private static shared: Neighbourhood | null = null;
+
+  private people: readonly Character[] = [];
+  private cellSize = Neighbourhood.CELL;
+  private minX = 0;
+  private minY = 0;
+  private cols = 0;
+  private rows = 0;
+  /** Each character's cell, or -1 for a position that is not a finite number. */
+  private cellOf = new Int32Array(0);
+  /** Characters by cell: the indices of cell k are order[start[k]] up to order[start[k + 1]]. */
+  private start = new Int32Array(0);
+  private order = new Int32Array(0);
+  /** The positions of `order`, in the same places. */
+  private xs = new Float64Array(0);
+  private ys = new Float64Array(0);
+  /** The next free place of each cell while the grid is filled. */
+  private fill = new Int32Array(0);
+  /** After `near(i)`: the indices of the characters within reach of the i-th, in list order. */
+  found = new Int32Array(0);
+
+  /** The grid for this list as it stands now; its arrays are reused from pass to pass. */
+  static of(people: readonly Character[]): Neighbourhood {
+    const grid = (Neighbourhood.shared ??= new Neighbourhood());
+    grid.build(people);
+    return grid;
+  }
+
+  private build(people: readonly Character[]): void {
+    const n = people.length;
+    this.people = people;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (const p of people) {
+      if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) continue;
+      if (p.x < minX) minX = p.x;
+      if (p.x > maxX) maxX = p.x;
+      if (p.y < minY) minY = p.y;
+      if (p.y > maxY) maxY = p.y;
+    }
+    const span = Math.max(maxX - minX, maxY - minY, 0);
+    this.cellSize = Math.max(Neighbourhood.CELL, span / Neighbourhood.MAX_CELLS);
+    this.minX = minX;
+    this.minY = minY;
+    this.cols = minX <= maxX ? Math.floor((maxX - minX) / this.cellSize) + 1 : 0;
+    this.rows = this.cols ? Math.floor((maxY - minY) / this.cellSize) + 1 : 0;
+    const cells = this.cols * this.rows;
+    if (this.cellOf.length < n) {
+      this.cellOf = new Int32Array(n);
+      this.order = new Int32Array(n);
+      this.found = new Int32Array(n);
+      this.xs = new Float64Array(n);
+      this.ys = new Float64Array(n);
+    }
+    if (this.start.length < cells + 1) {
+      this.start = new Int32Array(cells + 1);
+      this.fill = new Int32Array(cells + 1);
+    }
+    const { start, cellOf, order, xs, ys } = this;
+    start.fill(0, 0, cells + 1);
+    for (let i = 0; i < n; i++) {
+      const k = this.cellAt(people[i] as Character);
+      cellOf[i] = k;
+      if (k >= 0) start[k + 1] = (start[k + 1] as number) + 1;
+    }
+    for (let k = 0; k < cells; k++) start[k + 1] = (start[k + 1] as number) + (start[k] as number);
+    // Filling in list order keeps each cell's indices ascending.
+    const next = this.fill;
+    next.set(start.subarray(0, cells));
+    for (let i = 0; i < n; i++) {
+      const k = cellOf[i] as number;
+      if (k < 0) continue;
+      const at = next[k] as number;
+      const p = people[i] as Character;
+      order[at] = i;
+      xs[at] = p.x;
+      ys[at] = p.y;
+      next[k] = at + 1;
+    }
+  }
+
+  private cellAt(p: Character): number {
+    if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return -1;
+    const col = Math.min(this.cols - 1, Math.floor((p.x - this.minX) / this.cellSize));
+    const row = Math.min(this.rows - 1, Math.floor((p.y - this.minY) / this.cellSize));
+    return row * this.cols + col;
+  }
+
+  /**
+   * Finds every other character within 80 units of the i-th (straight-line distance, 80
+   * included) and leaves their indices in `found`, in list order, the order in which the rule
+   * meets them. Returns how many there are.
+   */
+  near(i: number): number {
+    const k = this.cellOf[i] as number;
+    if (k < 0) return 0;
+    const { start, order, xs, ys, found, cols, rows, people } = this;
+    const c = people[i] as Character;
+    const x = c.x;
+    const y = c.y;
+    const col = k % cols;
+    const row = (k - col) / cols;
+    let count = 0;
+    for (let r = Math.max(0, row - 1); r <= Math.min(rows - 1, row + 1); r++) {
+      // The three cells of one row lie side by side in `order`.
+      const end = start[r * cols + Math.min(cols - 1, col + 1) + 1] as number;
+      for (let m = start[r * cols + Math.max(0, col - 1)] as number; m < end; m++) {
+        const dx = (xs[m] as number) - x;
+        const dy = (ys[m] as number) - y;
+        if (dx * dx + dy * dy > NEAR * NEAR) continue;
+        const j = order[m] as number;
+        if (people[j] !== c) found[count++] = j;
+      }
+    }
+    // Back into list order; the handful found is sorted in place.
+    for (let a = 1; a < count; a++) {
+      const v = found[a] as number;
+      let b = a - 1;
+      while (b >= 0 && (found[b] as number) > v) {
+        found[b + 1] = found[b] as number;
+        b--;
+      }
+      found[b + 1] = v;
+    }
+    return count;
+  }
+
+  /** Every character in c's cell and the eight around it: all who may stand within 80 of c. */
+  forEachCandidate(c: Character, visit: (o: Character) => void): void {
+    const k = this.cellAt(c);
+    if (k < 0 || !this.cols) return;
+    const { start, order, cols, rows, people } = this;
+    const col = k % cols;
+    const row = (k - col) / cols;
+    for (let r = Math.max(0, row - 1); r <= Math.min(rows - 1, row + 1); r++) {
+      const end = start[r * cols + Math.min(cols - 1, col + 1) + 1] as number;
+      for (let m = start[r * cols + Math.max(0, col - 1)] as number; m < end; m++) {
+        visit(people[order[m] as number] as Character);
+      }
+    }
   }
 }
 

@@ -1,0 +1,324 @@
+// Browser figures: the production build in headless Chromium without GPU and without the
+// frame-rate cap, showing the heaviest scene the rules allow, update and draw timed apart.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { findChromium } from '../scripts/chromium-path.mjs';
+import { ms, summarize, table } from './stats';
+import type { Summary } from './stats';
+
+export interface ChromiumOptions {
+  /** Folder with the production build. */
+  dir: string;
+  port: number;
+  frames: number;
+  runs: readonly RunSpec[];
+}
+
+export interface RunSpec {
+  width: number;
+  height: number;
+  /** Device pixel ratio of the page. */
+  dpr: number;
+  /** CPU slow-down factor (1 = this machine). */
+  cpu: number;
+}
+
+export interface RunFigures extends RunSpec {
+  update: Summary;
+  draw: Summary;
+  frame: Summary;
+  /** Update plus draw of the same frame. */
+  total: Summary;
+  complete: number;
+  scene: Record<string, number>;
+}
+
+const BUDGET = 1000 / 60;
+
+/** The local time the page sees: 21:00, lanterns lit and windows glowing. */
+const EVENING = new Date(2026, 11, 23, 21, 0, 0);
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-gpu-vsync',
+  '--disable-frame-rate-limit',
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-background-networking',
+  '--disable-component-update',
+];
+
+/** Records when the loading overlay first reads "Complete!", from the start of navigation. */
+function watchLoading(): void {
+  const desc = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent');
+  if (!desc?.set) return;
+  const set = desc.set;
+  Object.defineProperty(Node.prototype, 'textContent', {
+    ...desc,
+    set(this: Node, value: string) {
+      const w = window as unknown as { __completeAt?: number };
+      if (value === 'Complete!' && w.__completeAt === undefined) w.__completeAt = performance.now();
+      set.call(this, value);
+    },
+  });
+}
+
+/**
+ * Fills the running world to the heaviest scene in the page: 300 inhabitants, 100 animals,
+ * 300 trees, 80 buildings, rain, a blessing every second, and a camera that shows it all.
+ */
+function buildScene(): void {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const sim = (globalThis as any).simulation;
+  const R = sim.worldRadius;
+  const rand = () => sim.random();
+  const polar = (inner: number, outer: number) => {
+    const a = 2 * Math.PI * rand();
+    const d = R * (inner + (outer - inner) * Math.sqrt(rand()));
+    return { x: d * Math.cos(a), y: d * Math.sin(a) };
+  };
+  const kinds = ['home', 'home', 'apartment', 'mansion', 'workshop', 'library', 'farm', 'market'];
+  for (let i = 0; sim.buildings.length < 80; i++) {
+    let p = polar(0.1, 0.9);
+    for (let t = 0; t < 20; t++) {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      if (!sim.buildings.some((b: any) => Math.hypot(b.x - p.x, b.y - p.y) < 80)) break;
+      p = polar(0.1, 0.9);
+    }
+    sim.addBuilding(kinds[i % kinds.length], p.x, p.y);
+  }
+  const TreeKind = sim.trees[0].constructor;
+  while (sim.trees.length < 300) {
+    const p = polar(0, 0.95);
+    sim.trees.push(new TreeKind(p.x, p.y, sim));
+  }
+  while (sim.characters.length < 300) sim.spawnCharacter();
+  sim.assignHomes();
+  while (sim.animals.length < 100) sim.spawnAnimal();
+  for (const a of sim.animals) {
+    const p = polar(0, 0.95);
+    a.x = a.targetX = p.x;
+    a.y = a.targetY = p.y;
+  }
+  sim.setWeather('rain');
+  // The whole disc inside the ground band (the lower 60 % of the screen).
+  sim.camera.z = (0.6 * sim.height) / (2 * R * 1.05);
+  sim.camera.y = R * 1.05 - (0.5 * sim.height) / sim.camera.z;
+  sim.camera.x = 0;
+  setInterval(() => {
+    sim.bless();
+    sim.blessLand();
+  }, 1000);
+}
+
+/** Times update and draw apart in every frame; draw includes flushing the canvas to pixels. */
+function startTiming(): void {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const sim = (globalThis as any).simulation;
+  const times = { update: [] as number[], draw: [] as number[], frame: [] as number[] };
+  let last = 0;
+  const update = sim.update.bind(sim);
+  const draw = sim.draw.bind(sim);
+  sim.update = () => {
+    const t0 = performance.now();
+    if (last) times.frame.push(t0 - last);
+    last = t0;
+    update();
+    times.update.push(performance.now() - t0);
+  };
+  sim.draw = () => {
+    const t0 = performance.now();
+    draw();
+    // Canvas commands are recorded and rasterised later; reading a pixel makes it happen now.
+    sim.ctx?.getImageData(0, 0, 1, 1);
+    sim.minimapCtx?.getImageData(0, 0, 1, 1);
+    times.draw.push(performance.now() - t0);
+  };
+  (globalThis as unknown as { __times: typeof times }).__times = times;
+}
+
+function sceneCounts(): Record<string, number> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const sim = (globalThis as any).simulation;
+  return {
+    characters: sim.characters.length,
+    animals: sim.animals.length,
+    trees: sim.trees.length,
+    buildings: sim.buildings.length,
+    lakes: sim.lakes.length,
+    particles: sim.particles.length,
+    auras: sim.divineAuras.length,
+    raindrops: sim.particles.filter((p: { type: string }) => p.type === 'rain').length,
+    surface: sim.canvas ? sim.canvas.width * sim.canvas.height : 0,
+  };
+}
+
+async function measure(browser: Browser, spec: RunSpec, options: ChromiumOptions) {
+  const context = await browser.newContext({
+    viewport: { width: spec.width, height: spec.height },
+    deviceScaleFactor: spec.dpr,
+  });
+  const page: Page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: spec.cpu });
+    await page.clock.setFixedTime(EVENING);
+    await page.addInitScript(watchLoading);
+    await page.goto(`http://127.0.0.1:${options.port}/`);
+    await page.waitForFunction(
+      () =>
+        (globalThis as unknown as { simulation?: { isRunning: boolean } }).simulation?.isRunning,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const complete = await page.evaluate(
+      () => (window as unknown as { __completeAt?: number }).__completeAt ?? Number.NaN,
+    );
+    await page.evaluate(buildScene);
+    // Let the rain and the blessings fill up to their steady numbers.
+    await page.waitForTimeout(3000 * Math.max(1, spec.cpu / 2));
+    await page.evaluate(startTiming);
+    await page.waitForFunction(
+      (n) => (globalThis as unknown as { __times: { draw: number[] } }).__times.draw.length >= n,
+      options.frames / 2,
+      { timeout: 600_000, polling: 500 },
+    );
+    const scene = await page.evaluate(sceneCounts);
+    await page.waitForFunction(
+      (n) => (globalThis as unknown as { __times: { draw: number[] } }).__times.draw.length >= n,
+      options.frames,
+      { timeout: 600_000, polling: 500 },
+    );
+    const times = await page.evaluate(
+      () =>
+        (
+          globalThis as unknown as {
+            __times: { update: number[]; draw: number[]; frame: number[] };
+          }
+        ).__times,
+    );
+    const n = Math.min(times.update.length, times.draw.length);
+    const total = times.update.slice(0, n).map((u, i) => u + (times.draw[i] as number));
+    const figures: RunFigures = {
+      ...spec,
+      update: summarize(times.update.slice(0, n)),
+      draw: summarize(times.draw.slice(0, n)),
+      frame: summarize(times.frame),
+      total: summarize(total),
+      complete,
+      scene,
+    };
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Gzipped bytes of the scripts the page loads, and of the service worker on its own. */
+export function scriptSizes(dir: string): { game: number; raw: number; worker: number } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) =>
+    (m[1] as string).replace(/^\.?\//, ''),
+  );
+  let game = 0;
+  let raw = 0;
+  for (const file of new Set(sources)) {
+    const body = readFileSync(join(dir, file));
+    raw += body.length;
+    game += gzipSync(body, { level: 9 }).length;
+  }
+  let worker = 0;
+  try {
+    worker = gzipSync(readFileSync(join(dir, 'sw.js')), { level: 9 }).length;
+  } catch {
+    worker = 0;
+  }
+  return { game, raw, worker };
+}
+
+function serve(dir: string, port: number): ChildProcess {
+  return spawn(process.execPath, ['scripts/serve.mjs', '--port', String(port), '--dir', dir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+}
+
+async function waitForServer(port: number): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the game server did not start on port ${port}`);
+}
+
+export async function runChromiumBench(options: ChromiumOptions): Promise<RunFigures[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (install Debian package "chromium")');
+  const server = serve(options.dir, options.port);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    await waitForServer(options.port);
+    const figures: RunFigures[] = [];
+    for (const spec of options.runs) {
+      const started = performance.now();
+      figures.push(await measure(browser, spec, options));
+      console.error(
+        `  chromium: ${label(spec)} measured in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+      );
+    }
+    return figures;
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+function label(spec: RunSpec): string {
+  return `${spec.width}×${spec.height}${spec.dpr !== 1 ? ` @${spec.dpr}x` : ''}${spec.cpu !== 1 ? `, CPU ÷${spec.cpu}` : ''}`;
+}
+
+const budget = (v: number) => `${((v / BUDGET) * 100).toFixed(0)} %`;
+const line = (s: Summary) =>
+  `${ms(s.median)} / ${ms(s.p95)} / ${ms(s.max)} (${budget(s.median)} / ${budget(s.p95)})`;
+
+export function printChromiumFigures(
+  figures: readonly RunFigures[],
+  sizes: { game: number; raw: number; worker: number },
+): void {
+  console.log(
+    'Chromium, heaviest scene at 21:00 in rain with a blessing every second (no GPU, no frame cap)',
+  );
+  console.log('ms: median / p95 / max (median and p95 as a share of the 16.7 ms budget)');
+  const rows = figures.map((f) => [
+    label(f),
+    line(f.update),
+    line(f.draw),
+    line(f.total),
+    `${ms(f.frame.median)} / ${ms(f.frame.p95)}`,
+    ms(f.complete),
+  ]);
+  console.log(
+    table(['run', 'update', 'draw', 'update + draw', 'frame interval', 'to "Complete!"'], rows),
+  );
+  const scene = figures[0]?.scene;
+  if (scene) {
+    console.log(
+      `scene (first run, mid-measurement): ${Object.entries(scene)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ')}; frames per run ${figures[0]?.total.count}`,
+    );
+  }
+  console.log(
+    `game JavaScript: ${(sizes.game / 1024).toFixed(1)} KB gzipped (${(sizes.raw / 1024).toFixed(1)} KB raw); service worker ${(sizes.worker / 1024).toFixed(1)} KB gzipped`,
+  );
+}

@@ -1,0 +1,44 @@
+// `npm run bench`: the headless world figures, then the browser figures. Prints, never judges.
+// Options: --node-only, --chromium-only, --frames N, --populations 300,1000,3000, --dir DIR,
+// --port N, --quick (fewer frames and samples, to try the harness out).
+import { printNodeFigures, runNodeBench } from './node';
+import { printChromiumFigures, runChromiumBench, scriptSizes } from './chromium';
+import type { RunSpec } from './chromium';
+
+function option(args: readonly string[], name: string): string | undefined {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+export async function main(args: readonly string[], buildDir: string | null): Promise<void> {
+  const quick = args.includes('--quick');
+  const frames = Number(option(args, 'frames') ?? (quick ? 600 : 3600));
+  if (!args.includes('--chromium-only')) {
+    const populations = (option(args, 'populations') ?? '300,1000,3000').split(',').map(Number);
+    const figures = runNodeBench({
+      populations,
+      frames,
+      tickMinutes: quick ? 2 : 10,
+      saves: quick ? 10 : 40,
+      seed: 1,
+    });
+    printNodeFigures(figures);
+    console.log('');
+  }
+  if (!args.includes('--node-only') && buildDir) {
+    const runs: RunSpec[] = [
+      { width: 1280, height: 720, dpr: 1, cpu: 1 },
+      { width: 1920, height: 1080, dpr: 1, cpu: 1 },
+      { width: 1280, height: 720, dpr: 2, cpu: 1 },
+      { width: 1280, height: 720, dpr: 1, cpu: 4 },
+      { width: 1920, height: 1080, dpr: 1, cpu: 4 },
+    ];
+    const figures = await runChromiumBench({
+      dir: buildDir,
+      port: Number(option(args, 'port') ?? 4391),
+      frames: Math.max(600, Number(option(args, 'browser-frames') ?? (quick ? 600 : 900))),
+      runs,
+    });
+    printChromiumFigures(figures, scriptSizes(buildDir));
+  }
+}

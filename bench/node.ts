@@ -1,0 +1,154 @@
+// Headless figures: the cost of one frame's update, of each timer tick and of a save, for a
+// grown world of 300, 1,000 and 3,000 inhabitants stepped over the in-memory ports.
+import type { Simulation } from '../src/simulation/simulation';
+import { buildBenchWorld } from './world';
+import { ms, summarize, table } from './stats';
+import type { Summary } from './stats';
+
+/** The world's repeating timers and their periods. */
+const TICKS = [
+  ['lifeTick', 3000],
+  ['economyTick', 5000],
+  ['housingTick', 10000],
+  ['checkNewsletterTime', 60000],
+  ['treeTick', 15000],
+  ['transportTick', 8000],
+  ['animalTick', 4000],
+  ['saveWorld', 30000],
+  ['checkBrowserHistory', 60000],
+  ['updatePolitics', 20000],
+] as const;
+type TickName = (typeof TICKS)[number][0];
+/** The two society rules of every 60th frame, timed inside it as well. */
+const SOCIETY = ['checkTechProgression', 'updateRelationships'] as const;
+type SocietyName = (typeof SOCIETY)[number];
+
+export interface NodeOptions {
+  populations: readonly number[];
+  /** Measured frames per world (after a warm-up of 300). */
+  frames: number;
+  /** Minutes of clock run afterwards with timers only, for more samples of the ticks. */
+  tickMinutes: number;
+  saves: number;
+  seed: number;
+}
+
+export interface NodeFigures {
+  population: number;
+  populationAtEnd: number;
+  ordinary: Summary;
+  sixtieth: Summary;
+  society: Record<SocietyName, Summary>;
+  ticks: Record<TickName, Summary>;
+  save: Summary;
+  saveBytes: number;
+}
+
+/** Replaces a world operation by one that records how long each call took. */
+function timeOperation(sim: Simulation, name: string, into: number[]): void {
+  const target = sim as unknown as Record<string, () => void>;
+  const original = target[name] as () => void;
+  target[name] = function timed(this: Simulation) {
+    const t0 = performance.now();
+    original.call(this);
+    into.push(performance.now() - t0);
+  };
+}
+
+export function measureWorld(population: number, options: NodeOptions): NodeFigures {
+  const world = buildBenchWorld({ population, seed: options.seed });
+  const { sim, ports } = world;
+  const tickTimes = Object.fromEntries(TICKS.map(([n]) => [n, [] as number[]])) as Record<
+    TickName,
+    number[]
+  >;
+  const societyTimes = Object.fromEntries(SOCIETY.map((n) => [n, [] as number[]])) as Record<
+    SocietyName,
+    number[]
+  >;
+  const step = () => {
+    sim.update();
+    ports.scheduler.advance(ports.scheduler.frameMs);
+  };
+  for (let i = 0; i < 300; i++) step();
+  for (const [name] of TICKS) timeOperation(sim, name, tickTimes[name]);
+  for (const name of SOCIETY) timeOperation(sim, name, societyTimes[name]);
+
+  const ordinary: number[] = [];
+  const sixtieth: number[] = [];
+  for (let i = 0; i < options.frames; i++) {
+    const t0 = performance.now();
+    sim.update();
+    const dt = performance.now() - t0;
+    (sim._systemTick % 60 === 0 ? sixtieth : ordinary).push(dt);
+    ports.scheduler.advance(ports.scheduler.frameMs);
+  }
+  ports.scheduler.advance(options.tickMinutes * 60_000);
+
+  const saves: number[] = [];
+  const save = Object.getPrototypeOf(sim).saveWorld as (this: Simulation) => void;
+  for (let i = 0; i < options.saves; i++) {
+    const t0 = performance.now();
+    save.call(sim);
+    saves.push(performance.now() - t0);
+  }
+  const record = ports.store.getItem('divine_world_save') ?? '';
+  return {
+    population,
+    populationAtEnd: sim.characters.length,
+    ordinary: summarize(ordinary),
+    sixtieth: summarize(sixtieth),
+    society: Object.fromEntries(SOCIETY.map((n) => [n, summarize(societyTimes[n])])) as Record<
+      SocietyName,
+      Summary
+    >,
+    ticks: Object.fromEntries(TICKS.map(([n]) => [n, summarize(tickTimes[n])])) as Record<
+      TickName,
+      Summary
+    >,
+    save: summarize(saves),
+    saveBytes: Buffer.byteLength(record, 'utf8'),
+  };
+}
+
+export function runNodeBench(options: NodeOptions): NodeFigures[] {
+  const figures: NodeFigures[] = [];
+  for (const population of options.populations) {
+    const started = performance.now();
+    figures.push(measureWorld(population, options));
+    console.error(
+      `  node: ${population} inhabitants measured in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+  }
+  return figures;
+}
+
+const cell = (s: Summary) => `${ms(s.median)} / ${ms(s.p95)}`;
+
+export function printNodeFigures(figures: readonly NodeFigures[]): void {
+  const head = ['ms, median / p95', ...figures.map((f) => `${f.population} inhabitants`)];
+  const rows: string[][] = [
+    ['frame update, ordinary', ...figures.map((f) => cell(f.ordinary))],
+    ['frame update, every 60th', ...figures.map((f) => cell(f.sixtieth))],
+    ['  technology check', ...figures.map((f) => cell(f.society.checkTechProgression))],
+    ['  relationship pass', ...figures.map((f) => cell(f.society.updateRelationships))],
+  ];
+  for (const [name, period] of TICKS) {
+    const label = `${name} (${period / 1000} s)`;
+    rows.push([label, ...figures.map((f) => `${cell(f.ticks[name])} ×${f.ticks[name].count}`)]);
+  }
+  rows.push(['saveWorld', ...figures.map((f) => cell(f.save))]);
+  rows.push(['saved record', ...figures.map((f) => `${(f.saveBytes / 1024).toFixed(1)} KB`)]);
+  rows.push(['inhabitants at the end', ...figures.map((f) => String(f.populationAtEnd))]);
+  console.log('Headless world (Node), one frame = one call of update; ticks fire on their timers');
+  console.log(table(head, rows));
+  const first = figures[0];
+  const last = figures[figures.length - 1];
+  if (first && last && first !== last) {
+    const ratio = (a: Summary, b: Summary) => (b.median / a.median).toFixed(1);
+    console.log(
+      `growth ${first.population} → ${last.population} inhabitants (median): ordinary frame ×${ratio(first.ordinary, last.ordinary)}, ` +
+        `60th frame ×${ratio(first.sixtieth, last.sixtieth)}, relationship pass ×${ratio(first.society.updateRelationships, last.society.updateRelationships)}`,
+    );
+  }
+}
