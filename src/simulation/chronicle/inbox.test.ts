@@ -73,7 +73,7 @@ describe('opening the inbox', () => {
     expect(badge().textContent).toBe('2');
 
     sim.openInbox();
-    expect(document.getElementById('inbox-modal')?.classList.contains('active')).toBe(true);
+    expect(document.getElementById('inbox-modal')?.hasAttribute('open')).toBe(true);
     expect(cards().map((c) => c.querySelector('.np-date')?.textContent)).toEqual([
       'Sunday, December 3, 2026',
       'Sunday, December 2, 2026',
@@ -85,7 +85,7 @@ describe('opening the inbox', () => {
     expect(saved.map((n) => n.unread)).toEqual([false, false, false]);
 
     sim.closeInbox();
-    expect(document.getElementById('inbox-modal')?.classList.contains('active')).toBe(false);
+    expect(document.getElementById('inbox-modal')?.hasAttribute('open')).toBe(false);
     sim.openInbox();
     expect(cards().map((c) => c.classList.contains('unread'))).toEqual([false, false, false]);
   });
@@ -115,7 +115,7 @@ describe('opening the inbox', () => {
     expect(stored()).toBeNull();
     expect(badge().hidden).toBe(false);
     expect(sim.newsletters).toEqual([]);
-    expect(document.getElementById('inbox-modal')?.classList.contains('active')).toBe(true);
+    expect(document.getElementById('inbox-modal')?.hasAttribute('open')).toBe(true);
   });
 });
 

@@ -6,6 +6,7 @@ import '../../ui/inbox.css';
 import type { Simulation } from '../simulation';
 import type { Newsletter, NewsletterSections } from './newsletter';
 import { storeNewsletters } from './newsletter';
+import { hideDialog, showDialog } from '../presentation/panels';
 
 export const EMPTY_INBOX = 'No editions yet. The Derid Uzazuvada arrives at 8:00 PM daily.';
 export const NO_HEADLINE = 'All is Well in the Realm';
@@ -51,7 +52,7 @@ export function openInbox(sim: Simulation): void {
   const list = doc?.getElementById('inbox-list');
   if (list && doc) {
     if (sim.newsletters.length === 0)
-      list.replaceChildren(line(doc, 'p', 'inbox-empty', EMPTY_INBOX));
+      list.replaceChildren(line(doc, 'p', 'inbox-empty empty-line', EMPTY_INBOX));
     else list.replaceChildren(...sim.newsletters.map((n) => card(doc, n)));
   }
   if (sim.newsletters.length > 0) {
@@ -59,15 +60,12 @@ export function openInbox(sim: Simulation): void {
     storeNewsletters(sim);
     updateInboxBadge(sim);
   }
-  const modal = doc?.getElementById('inbox-modal');
-  if (modal) {
-    modal.hidden = false;
-    modal.classList.add('active');
-  }
+  if (doc) showDialog(doc, 'inbox-modal');
 }
 
 export function closeInbox(sim: Simulation): void {
-  sim.ports.document?.getElementById('inbox-modal')?.classList.remove('active');
+  const doc = sim.ports.document;
+  if (doc) hideDialog(doc, 'inbox-modal');
 }
 
 export function isWhole(n: Newsletter | null | undefined): n is Newsletter {

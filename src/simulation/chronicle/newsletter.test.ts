@@ -13,6 +13,8 @@ const DAY = 86_400_000;
 /** A started world with the given people (plain records carry every figure the paper reads). */
 function world(time: number, store: Record<string, string> = {}, seed = 1): TestWorld {
   const w = new TestWorld({ time, store, seed }).start();
+  // The autosave plays no part in the paper; days of it would only slow these tests down.
+  w.sim.saveWorld = () => undefined;
   w.sim.characters = [];
   w.sim.newsEvents = [];
   return w;
