@@ -143,6 +143,7 @@ export class TVController {
 
   private reticle: HTMLElement | null = null;
   private hint: HTMLElement | null = null;
+  private dialogWatch: MutationObserver | null = null;
   /** A mouse movement hides the reticle until the next directional or OK press. */
   private pointerHidden = false;
   private clickToken = 0;
@@ -181,6 +182,7 @@ export class TVController {
     this.win.removeEventListener('resize', this.onResize);
     this.win.removeEventListener('blur', this.onBlur);
     this.win.cancelAnimationFrame(this.frame);
+    this.dialogWatch?.disconnect();
     this.reticle?.remove();
     this.hint?.remove();
   }
@@ -198,7 +200,29 @@ export class TVController {
     }
     this.doc.body.appendChild(r);
     this.reticle = r;
+    this.keepAboveDialogs(r);
     this.updateReticleStyle();
+  }
+
+  /**
+   * Modal dialogs sit in the browser's top layer, above any stacking order of the page, so the
+   * reticle lives there too (as a manual popover) and steps back on top whenever a dialog opens.
+   */
+  private keepAboveDialogs(r: HTMLElement): void {
+    if (typeof r.showPopover !== 'function') return;
+    r.popover = 'manual';
+    const raise = (): void => {
+      if (!r.isConnected) return;
+      if (r.matches(':popover-open')) r.hidePopover();
+      r.showPopover();
+    };
+    raise();
+    this.dialogWatch?.disconnect();
+    this.dialogWatch = new MutationObserver((changes) => {
+      if (changes.some((c) => c.target !== r && (c.target as Element).hasAttribute('open')))
+        raise();
+    });
+    this.dialogWatch.observe(this.doc.body, { subtree: true, attributeFilter: ['open'] });
   }
 
   createTVHelperIndicator(): void {
@@ -291,8 +315,10 @@ export class TVController {
   }
 
   handleKeyUp(e: KeyboardEvent): void {
-    const dir = KEYS.get(keyId(e))?.hold;
-    if (dir) this.keysHeld.delete(dir);
+    const row = KEYS.get(keyId(e));
+    if (row?.hold) this.keysHeld.delete(row.hold);
+    // A focused button would otherwise take Space's release as a second press.
+    if (row?.suppress && !(row.typing && this.typingInField())) e.preventDefault();
   }
 
   private run(command: Command): void {
@@ -368,10 +394,29 @@ export class TVController {
 
   private scrollPanel(target: ScrollTarget, by: number): void {
     if (by === 0) return;
-    const el = this.doc.getElementById(PANELS[target]);
+    const el = this.scroller(target);
     if (!el) return;
     if (target === 'dashboard') el.scrollTop += by;
     else el.scrollLeft += by;
+  }
+
+  /**
+   * The box that actually scrolls: the panel itself, or the first part of it that scrolls along
+   * the panel's axis (a panel with a fixed header scrolls only its body).
+   */
+  private scroller(target: ScrollTarget): HTMLElement | null {
+    const panel = this.panel(target);
+    if (!panel) return null;
+    const vertical = target === 'dashboard';
+    const scrolls = (el: HTMLElement): boolean => {
+      const style = this.win.getComputedStyle(el);
+      const overflow = vertical ? style.overflowY : style.overflowX;
+      const room = vertical ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth;
+      return (overflow === 'auto' || overflow === 'scroll') && room > 0;
+    };
+    if (scrolls(panel)) return panel;
+    for (const el of panel.querySelectorAll<HTMLElement>('*')) if (scrolls(el)) return el;
+    return panel;
   }
 
   /** The host's smooth scroll steps, eased over a few frames on top of the per-frame scrolling. */
