@@ -1,0 +1,249 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { inflateSync } from 'node:zlib';
+import { openGame } from './support';
+
+interface Remote {
+  active: boolean;
+  scrollTarget: string | null;
+  reticlePos: { x: number; y: number };
+  keysHeld: Set<string>;
+}
+interface World {
+  divineActions: number;
+  camera: { x: number; y: number; z: number };
+  newsEvents: { type: string }[];
+  characters: unknown[];
+  selected: unknown;
+  _systemTick: number;
+  selectChar(c: unknown): void;
+  openSettings(): void;
+  openInbox(): void;
+}
+type Globals = { TVControllerInstance: Remote; simulation: World };
+
+const remote = (page: Page) =>
+  page.evaluate(() => {
+    const tv = (globalThis as unknown as Globals).TVControllerInstance;
+    return { active: tv.active, scrollTarget: tv.scrollTarget, pos: { ...tv.reticlePos } };
+  });
+
+/** Puts the reticle at a screen point (the directional keys would get it there in time). */
+const placeReticle = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ({ x, y }) =>
+      Object.assign((globalThis as unknown as Globals).TVControllerInstance.reticlePos, { x, y }),
+    { x, y },
+  );
+
+const reticleShown = (page: Page) =>
+  page.locator('#tv-reticle').evaluate((el) => el.classList.contains('visible'));
+
+test.use({ viewport: { width: 1280, height: 720 } });
+
+test('B blesses exactly as a click on Bless does', async ({ page }) => {
+  await openGame(page, { time: new Date('2026-12-23T12:00:00') });
+  // No frame or timer runs in between, so only the presses add news.
+  await page.clock.pauseAt(new Date('2026-12-23T12:00:05'));
+  const after = async (act: () => Promise<void>) => {
+    const before = await page.evaluate(() => {
+      const sim = (globalThis as unknown as Globals).simulation;
+      return { actions: sim.divineActions, events: sim.newsEvents.length };
+    });
+    await act();
+    return page.evaluate((before) => {
+      const sim = (globalThis as unknown as Globals).simulation;
+      return {
+        actions: sim.divineActions - before.actions,
+        events: sim.newsEvents.slice(before.events).map((e) => e.type),
+      };
+    }, before);
+  };
+  const click = await after(() => page.click('#btn-bless'));
+  const key = await after(() => page.keyboard.press('b'));
+  // Both blessings run, each counted; answered prayers may add news of their own.
+  const both = { actions: 2, events: expect.arrayContaining(['divine', 'miracle']) };
+  expect(click).toEqual(both);
+  expect(key).toEqual(both);
+});
+
+test('OK over the dashboard scrolls it until OK again; the reticle hides and comes back in place', async ({
+  page,
+}) => {
+  await openGame(page);
+  const box = await page.locator('#divine-dashboard .dash-section').first().boundingBox();
+  if (!box) throw new Error('no dashboard');
+  await page.keyboard.press('ArrowUp');
+  await placeReticle(page, box.x + box.width / 2, box.y + box.height / 2);
+  const at = (await remote(page)).pos;
+
+  await page.keyboard.press('Enter');
+  expect((await remote(page)).scrollTarget).toBe('dashboard');
+  expect(await reticleShown(page)).toBe(false);
+  await expect(page.locator('#tv-controls-hint')).toContainText('DASHBOARD SCROLL');
+  await expect(page.locator('#divine-dashboard')).toHaveClass(/tv-scroll-target/);
+  await page.screenshot({ path: test.info().outputPath('dashboard-scroll.png') });
+
+  const scrolled = () =>
+    page.evaluate(() => {
+      const d = document.getElementById('divine-dashboard') as HTMLElement;
+      const inner = [d, ...d.querySelectorAll<HTMLElement>('*')].find((el) => el.scrollTop > 0);
+      return inner?.scrollTop ?? 0;
+    });
+  await page.keyboard.down('ArrowDown');
+  await expect.poll(scrolled).toBeGreaterThan(0);
+  await page.keyboard.up('ArrowDown');
+  expect((await remote(page)).pos).toEqual(at);
+
+  await page.keyboard.press('Enter');
+  expect(await remote(page)).toEqual({ active: true, scrollTarget: null, pos: at });
+  expect(await reticleShown(page)).toBe(true);
+  await expect(page.locator('#tv-controls-hint')).toContainText('Select / Inspect');
+  await expect(page.locator('#divine-dashboard')).not.toHaveClass(/tv-scroll-target/);
+});
+
+test('held against the left edge at zoom 2 the camera pans 14.4 world units a frame', async ({
+  page,
+}) => {
+  await openGame(page, { time: new Date('2026-12-23T12:00:00') });
+  await page.clock.pauseAt(new Date('2026-12-23T12:00:05'));
+  await page.evaluate(() => {
+    (globalThis as unknown as Globals).simulation.camera.z = 2;
+  });
+  await placeReticle(page, 30, 360);
+  await page.keyboard.down('ArrowLeft');
+  const read = () =>
+    page.evaluate(() => {
+      const sim = (globalThis as unknown as Globals).simulation;
+      return { x: sim.camera.x, frames: sim._systemTick };
+    });
+  const start = await read();
+  await page.clock.runFor(500);
+  const end = await read();
+  await page.keyboard.up('ArrowLeft');
+  const frames = end.frames - start.frames;
+  expect(frames).toBeGreaterThan(20);
+  expect((end.x - start.x) / frames).toBeCloseTo(-14.4, 6);
+  expect((await remote(page)).pos.x).toBe(30);
+});
+
+test('Back closes every open dialog at once, then the inspector; a text field keeps its Backspace', async ({
+  page,
+}) => {
+  await openGame(page);
+  await page.evaluate(() => {
+    const sim = (globalThis as unknown as Globals).simulation;
+    sim.selectChar(sim.characters[0]);
+    sim.openSettings();
+    sim.openInbox();
+  });
+  await expect(page.locator('#settings-modal')).toBeVisible();
+  await expect(page.locator('#inbox-modal')).toBeVisible();
+  await expect(page.locator('#inspector-panel')).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#settings-modal')).toBeHidden();
+  await expect(page.locator('#inbox-modal')).toBeHidden();
+  await expect(page.locator('#inspector-panel')).toBeVisible();
+
+  await page.click('#btn-settings');
+  const field = page.locator('#input-god-name');
+  await field.fill('Zeno');
+  await field.focus();
+  await page.keyboard.press('Backspace');
+  await expect(field).toHaveValue('Zen');
+  await expect(page.locator('#settings-modal')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#settings-modal')).toBeHidden();
+
+  // Some television browsers deliver their Back button as Backspace.
+  await page.keyboard.press('Backspace');
+  await expect(page.locator('#inspector-panel')).toBeHidden();
+  expect(
+    await page.evaluate(() => (globalThis as unknown as Globals).simulation.selected),
+  ).toBeNull();
+});
+
+test('the reticle is drawn above an open dialog', async ({ page }) => {
+  await openGame(page);
+  await page.click('#btn-about');
+  const box = await page.locator('#about-modal').boundingBox();
+  if (!box) throw new Error('no dialog');
+  await page.keyboard.press('ArrowUp');
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height / 2);
+  await placeReticle(page, x, y);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  await page.waitForTimeout(400);
+  const at = (await remote(page)).pos;
+  // The core dot is solid gold: seen through a dialog it would be tinted.
+  const shot = await page.screenshot({ clip: { x: at.x - 1, y: at.y - 1, width: 3, height: 3 } });
+  const gold = [255, 215, 0];
+  expect(pixel(shot, 1, 1).map((v, i) => Math.abs(v - (gold[i] ?? 0)) <= 12)).toEqual([
+    true,
+    true,
+    true,
+  ]);
+  await page.screenshot({ path: test.info().outputPath('reticle-over-dialog.png') });
+});
+
+/** One pixel of a PNG screenshot (8-bit RGB or RGBA, not interlaced). */
+function pixel(png: Buffer, x: number, y: number): number[] {
+  const width = png.readUInt32BE(16);
+  const channels = png[25] === 6 ? 4 : 3;
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT')
+      chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const stride = width * channels;
+  let prev = Buffer.alloc(stride);
+  let row = prev;
+  for (let line = 0; line <= y; line++) {
+    const filter = raw[line * (stride + 1)];
+    row = Buffer.from(raw.subarray(line * (stride + 1) + 1, (line + 1) * (stride + 1)));
+    for (let i = 0; i < stride; i++) {
+      const left = i >= channels ? row[i - channels]! : 0;
+      const up = prev[i]!;
+      const upLeft = i >= channels ? prev[i - channels]! : 0;
+      const paeth = () => {
+        const p = left + up - upLeft;
+        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        return pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      };
+      const add = [0, left, up, (left + up) >> 1, paeth()][filter ?? 0]!;
+      row[i] = (row[i]! + add) & 255;
+    }
+    prev = row;
+  }
+  return [...row.subarray(x * channels, x * channels + 3)];
+}
+
+test('one host PAN moves the reticle for about 160 ms', async ({ page }) => {
+  await openGame(page, { time: new Date('2026-12-23T12:00:00') });
+  await page.clock.pauseAt(new Date('2026-12-23T12:00:05'));
+  const before = (await remote(page)).pos;
+  await page.evaluate(() =>
+    (globalThis as unknown as { dispatchNativeKey(a: string, p?: string): void }).dispatchNativeKey(
+      'PAN',
+      'LEFT',
+    ),
+  );
+  await page.clock.runFor(1000);
+  const after = await remote(page);
+  const moved = before.x - after.pos.x;
+  // 160 ms of 60 Hz frames at 16 pixels a frame, give or take a frame.
+  expect(moved).toBeGreaterThanOrEqual(144);
+  expect(moved).toBeLessThanOrEqual(176);
+  expect(after.pos.y).toBe(before.y);
+  expect(after.active).toBe(true);
+  expect(
+    await page.evaluate(
+      () => (globalThis as unknown as Globals).TVControllerInstance.keysHeld.size,
+    ),
+  ).toBe(0);
+});
