@@ -1,5 +1,18 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The page's Content-Security-Policy (in index.html) allows styles only from the game's own
+ * files. The dev server injects every stylesheet as a <style> element, so only there are
+ * inline styles let through; the built game keeps the strict policy.
+ */
+const devInlineStyles: Plugin = {
+  name: 'veyloria-dev-inline-styles',
+  apply: 'serve',
+  transformIndexHtml: (html) =>
+    html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'"),
+};
 
 // VEYLORIA_OUT lets several builds (tests, benchmarks) run side by side without sharing dist/.
 export default defineConfig({
@@ -13,12 +26,17 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
+    devInlineStyles,
     VitePWA({
       // A new version waits until every page of the game has closed: it is taken up on the
       // next start, never in the middle of play.
+      // Nothing ever prompts: the waiting version simply takes over when the game next starts.
+      // The registration is an external, deferred file, so the page needs no inline script.
       registerType: 'prompt',
-      injectRegister: 'script',
-      includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
+      injectRegister: 'script-defer',
+      // Every file of public/ is matched by the patterns below; listing the icons again would
+      // only repeat them in the precache.
+      includeManifestIcons: false,
       manifest: {
         name: 'Veyloria',
         short_name: 'Veyloria',
@@ -33,12 +51,19 @@ export default defineConfig({
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
           { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,woff,woff2,png,svg,webmanifest}'],
+        // The whole game: page, code, styles, every font file and the icons. The manifest is
+        // added by the plugin itself.
+        globPatterns: ['**/*.{html,js,css,woff,woff2,png,svg}'],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,
