@@ -53,7 +53,8 @@ describe('politics', () => {
   it('founds nothing while three factions exist', () => {
     const sim = running(0);
     for (const n of ['A', 'B', 'C']) faction(sim, n, [person(sim)]);
-    const hopeful = person(sim);
+    // Secular, so none of the three spiritual factions recruits the hopeful either.
+    const hopeful = person(sim, { isBeliever: false });
     hopeful.freeWill = { ...hopeful.freeWill, ambition: 0.95, cooperative: true };
     sim.updatePolitics();
     expect(sim.factions).toHaveLength(3);
