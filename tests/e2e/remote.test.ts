@@ -67,6 +67,32 @@ test('B blesses exactly as a click on Bless does', async ({ page }) => {
   expect(key).toEqual(both);
 });
 
+test('OK presses the control under the reticle, inside a dialog too; a disabled control ignores it', async ({
+  page,
+}) => {
+  await openGame(page);
+  const centre = async (selector: string) => {
+    const box = await page.locator(selector).boundingBox();
+    if (!box) throw new Error(`no ${selector}`);
+    await placeReticle(page, box.x + box.width / 2, box.y + box.height / 2);
+  };
+  await page.keyboard.press('ArrowUp');
+  await centre('#btn-inbox');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#inbox-modal')).toBeVisible();
+  await centre('#btn-close-inbox');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#inbox-modal')).toBeHidden();
+
+  const actions = () =>
+    page.evaluate(() => (globalThis as unknown as Globals).simulation.divineActions);
+  const before = await actions();
+  await centre('#btn-lightning');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
+  expect(await actions()).toBe(before);
+});
+
 test('OK over the dashboard scrolls it until OK again; the reticle hides and comes back in place', async ({
   page,
 }) => {
@@ -153,6 +179,14 @@ test('Back closes every open dialog at once, then the inspector; a text field ke
   await page.keyboard.press('Backspace');
   await expect(field).toHaveValue('Zen');
   await expect(page.locator('#settings-modal')).toBeVisible();
+  // OK in the field commits the name and hands OK back to the reticle.
+  await page.keyboard.press('Enter');
+  await expect(field).not.toBeFocused();
+  expect(
+    await page.evaluate(
+      () => (globalThis as unknown as { simulation: { divineName: string } }).simulation.divineName,
+    ),
+  ).toBe('Zen');
   await page.keyboard.press('Escape');
   await expect(page.locator('#settings-modal')).toBeHidden();
 
