@@ -128,6 +128,33 @@ test('OK over the dashboard scrolls it until OK again; the reticle hides and com
   await expect(page.locator('#divine-dashboard')).not.toHaveClass(/tv-scroll-target/);
 });
 
+test.describe('on a narrow television browser', () => {
+  test.use({ viewport: { width: 900, height: 600 } });
+
+  test('OK on the top bar between buttons scrolls it sideways; the host steps it; Back leaves', async ({
+    page,
+  }) => {
+    await openGame(page);
+    const box = await page.locator('#control-bar .game-title').boundingBox();
+    if (!box) throw new Error('no title');
+    await page.keyboard.press('ArrowUp');
+    await placeReticle(page, box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.press('Enter');
+    expect((await remote(page)).scrollTarget).toBe('topbar');
+    await expect(page.locator('#tv-controls-hint')).toContainText('TOP CONSOLE SCROLL');
+    await page.evaluate(() =>
+      (
+        globalThis as unknown as { dispatchNativeKey(a: string, p?: string): void }
+      ).dispatchNativeKey('PAN', 'RIGHT'),
+    );
+    const bar = page.locator('#control-bar');
+    await expect.poll(() => bar.evaluate((el) => el.scrollLeft)).toBeGreaterThanOrEqual(80);
+    await page.keyboard.press('Escape');
+    expect((await remote(page)).scrollTarget).toBeNull();
+    await expect(bar).not.toHaveClass(/tv-scroll-target/);
+  });
+});
+
 test('held against the left edge at zoom 2 the camera pans 14.4 world units a frame', async ({
   page,
 }) => {
