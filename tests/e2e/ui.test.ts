@@ -359,7 +359,13 @@ test.describe('pictures', () => {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
         const sim = (globalThis as any).simulation;
         if (scene === 'rain') sim.setWeather('rain');
-        if (scene === 'zoom') sim.camera = { x: 30, y: 120, z: 1.9 };
+        if (scene === 'zoom') {
+          // over the heart of the village: the middle of its buildings
+          const mean = (k: 'x' | 'y') =>
+            sim.buildings.reduce((t: number, b: Record<string, number>) => t + b[k]!, 0) /
+            sim.buildings.length;
+          sim.camera = { x: mean('x'), y: mean('y') - 40, z: 1.6 };
+        }
         if (scene === 'zoom' || scene === 'inspect' || scene === 'phone') {
           // someone near the middle of the view, so the ring and the card show together
           const near = [...sim.characters].sort(
