@@ -415,6 +415,7 @@ describe('the resets', () => {
       'World reset! Your divine identity and cumulative stats are preserved.',
       [
         'divine_actions',
+        'divine_calm_effects',
         'divine_milestones',
         'divine_name',
         'divine_newsletters',

@@ -47,6 +47,7 @@ export const STORED_KEYS = {
   sound_enabled: { value: '"true" or "false"', removedBy: DELETE_ALL },
   sound_volume: { value: 'real as decimal text', removedBy: DELETE_ALL },
   music_volume: { value: 'real as decimal text', removedBy: DELETE_ALL },
+  divine_calm_effects: { value: '"true" or "false"', removedBy: DELETE_ALL },
   divine_world_save_unreadable: {
     value: 'a world record that could not be restored, as it was stored',
     removedBy: DELETE_ALL,

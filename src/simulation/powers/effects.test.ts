@@ -226,7 +226,7 @@ describe('calm effects', () => {
     },
   );
 
-  it('turned on in the middle of a shake ends it, and the choice is kept for the next start', () => {
+  it('turned on in the middle of a shake ends it; the choice is kept until all progress is deleted', () => {
     const tw = calmWorld(null);
     tw.sim.triggerScreenShake(15, 30);
     frames(tw.sim, 3);
@@ -238,6 +238,9 @@ describe('calm effects', () => {
     expect(new TestWorld({ store: Object.fromEntries(tw.ports.store.data) }).sim.calmEffects).toBe(
       false,
     );
+    tw.sim.setCalmEffects(true);
+    tw.sim.deleteAllProgress();
+    expect(tw.ports.store.getItem('divine_calm_effects')).toBeNull();
   });
 
   it('starts at most three flashes in any second; a fourth is left out', () => {

@@ -311,6 +311,8 @@ function bindSettings(sim: Simulation, doc: Document): void {
   field?.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') saveName(sim, field.value);
   });
+  const calm = doc.getElementById('calm-effects-toggle') as HTMLInputElement | null;
+  calm?.addEventListener('change', () => sim.setCalmEffects(calm.checked));
   // One listener for the whole screen, so the buttons keep working if the dialog is rebuilt.
   doc.addEventListener('click', (e) => {
     const target = e.target as Element | null;

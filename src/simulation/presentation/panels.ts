@@ -258,6 +258,8 @@ export function updateSettingsUI(sim: Simulation): void {
   if (!doc) return;
   const field = doc.getElementById('input-god-name') as HTMLInputElement | null;
   if (field) field.value = sim.divineName;
+  const calm = doc.getElementById('calm-effects-toggle') as HTMLInputElement | null;
+  if (calm) calm.checked = sim.calmEffects;
   const days = Math.floor((sim.ports.clock.now() - sim.gameStartTime) / DAY_MS);
   setText(sim, 'stat-days', Math.max(0, days));
   setText(sim, 'stat-total-souls', sim.totalSoulsEver);
