@@ -4,37 +4,14 @@
 import type { Simulation } from '../simulation';
 import type { Character } from '../../agents/character';
 import type { Animal } from '../../agents/animal';
-import { LIFE_STAGES } from '../../world/config';
 import { seasonLabel } from '../society/seasons';
 import { worldToScreen } from './camera';
 
-/** The character fields the panels show; the record itself lives with the inhabitants. */
-interface CharacterView {
-  id: number;
-  name: string;
-  age: number;
-  x: number;
-  y: number;
-  isBeliever: boolean;
-  desire?: string | null;
-  health: number;
-  happiness: number;
-  wealth: number;
-  social?: number;
-  knowledge: number;
-  activity: string;
-  interests?: string;
-  thoughts?: readonly { text: string }[];
-  getStage?: () => string;
-  skinH?: number;
-  skinS?: number;
-  skinL?: number;
-  hairH?: number;
-  hairL?: number;
-  shirtH?: number;
-  eyeH?: number;
-  hairStyle?: string;
-}
+/** What the ID card reads of a character. */
+type Face = Pick<
+  Character,
+  'id' | 'skinH' | 'skinS' | 'skinL' | 'hairH' | 'hairL' | 'shirtH' | 'eyeH' | 'hairStyle'
+>;
 
 const DAY_MS = 86_400_000;
 const PORTRAIT_W = 60;
@@ -94,14 +71,6 @@ export function eraProgress(total: number, prev: number, next: number): number {
 export function worldStateNames(era: number): readonly [string, string, string, string] {
   const i = Math.max(1, Math.min(WORLD_STATE.length, Math.floor(era) || 1)) - 1;
   return WORLD_STATE[i] as readonly [string, string, string, string];
-}
-
-function stageOf(c: CharacterView): string {
-  if (typeof c.getStage === 'function') return c.getStage();
-  for (const [name, stage] of Object.entries(LIFE_STAGES)) {
-    if (c.age >= stage.minAge && c.age <= stage.maxAge) return name;
-  }
-  return 'adult';
 }
 
 function el(sim: Simulation, id: string): HTMLElement | null {
@@ -195,7 +164,7 @@ export function updateUI(sim: Simulation): void {
 function updatePopulation(sim: Simulation): void {
   const counts: Record<string, number> = {};
   for (const c of sim.characters) {
-    const stage = stageOf(c as unknown as CharacterView);
+    const stage = c.getStage();
     counts[stage] = (counts[stage] ?? 0) + 1;
   }
   setText(sim, 'stat-population', sim.characters.length);
@@ -295,9 +264,9 @@ function fillThoughts(sim: Simulation, lines: readonly string[]): void {
 export function selectChar(sim: Simulation, c: Character): void {
   sim.selected = c;
   if (!sim.ports.document) return;
-  const v = c as unknown as CharacterView;
+  const v = c;
   setText(sim, 'char-name', v.name);
-  setText(sim, 'char-details', `Age: ${v.age} | ${capitalize(stageOf(v))}`);
+  setText(sim, 'char-details', `Age: ${v.age} | ${capitalize(v.getStage())}`);
   const belief = v.isBeliever ? 'Spiritual' : 'Secular';
   setText(sim, 'char-belief', `Belief: ${belief} | Desire: ${v.desire || 'None'}`);
   setHealthBarShown(sim, true);
@@ -356,11 +325,11 @@ export function drawIDCard(sim: Simulation, c: Character): void {
     ctx = null;
   }
   if (!ctx) return;
-  paintPortrait(ctx, c as unknown as CharacterView);
+  paintPortrait(ctx, c);
 }
 
 /** The ID card: a head-and-shoulders figure on a dark card, with the id beneath. */
-export function paintPortrait(ctx: CanvasRenderingContext2D, v: CharacterView): void {
+export function paintPortrait(ctx: CanvasRenderingContext2D, v: Face): void {
   const skin = `hsl(${v.skinH ?? 30}, ${v.skinS ?? 50}%, ${v.skinL ?? 50}%)`;
   ctx.fillStyle = '#1A202C';
   ctx.fillRect(0, 0, PORTRAIT_W, PORTRAIT_H);
@@ -396,7 +365,7 @@ export function paintPortrait(ctx: CanvasRenderingContext2D, v: CharacterView): 
   ctx.fillText(`ID #${v.id}`, 30, 66);
 }
 
-function drawHair(ctx: CanvasRenderingContext2D, v: CharacterView, skin: string): void {
+function drawHair(ctx: CanvasRenderingContext2D, v: Face, skin: string): void {
   ctx.fillStyle = `hsl(${v.hairH ?? 30}, 40%, ${v.hairL ?? 30}%)`;
   switch (v.hairStyle) {
     case 'bald':
