@@ -261,6 +261,32 @@ test.describe('layout by window size', () => {
     await expect(page.locator('#divine-dashboard')).toBeHidden();
   });
 
+  test('at 360 the buttons shrink to 34, but never below a fingertip on a touch screen', async ({
+    browser,
+  }) => {
+    for (const [touch, button, close] of [
+      [false, 34, 30],
+      [true, 44, 36],
+    ] as const) {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 700 },
+        hasTouch: touch,
+        isMobile: touch,
+      });
+      const page = await context.newPage();
+      await openGame(page, { time: noon });
+      await page.locator('#control-bar-trigger').click();
+      expect((await box(page, '#btn-bless')).width).toBe(button);
+      await page.evaluate(() => {
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        const sim = (globalThis as any).simulation;
+        sim.selectChar(sim.characters[0]);
+      });
+      expect((await box(page, '#btn-close-inspector')).width).toBe(close);
+      await context.close();
+    }
+  });
+
   test.describe('a 480-wide phone', () => {
     test.use({ viewport: { width: 480, height: 800 }, hasTouch: true, isMobile: true });
 
