@@ -42,6 +42,21 @@ describe('animal frame step', () => {
     expect(a.stateTimer).toBeCloseTo(120);
   });
 
+  it.each([
+    // branch roll, then the draws for the state's own length (and a wanderer's heading, distance)
+    ['grazing', [0.2, 0.9], 280],
+    ['wandering', [0.5, 0, 0.9, 0.9], 370],
+  ])('gives %s a length of its own, not one tied to the branch roll', (state, draws, frames) => {
+    const { sim } = new TestWorld({ time: at(2026, 12, 23, 12) });
+    const a = animal(sim);
+    const queue = [...draws];
+    sim.random = () => queue.shift() ?? 0.5;
+    a.pickState(sim);
+    expect(a.state).toBe(state);
+    expect(a.stateTimer).toBeCloseTo(frames);
+    if (state === 'wandering') expect(a.tx).toBeCloseTo(120); // 30 + 0.9 × 100, due east
+  });
+
   it('keeps homeless livestock from following: asleep at night, wandering by day', () => {
     const world = new TestWorld({ time: at(2026, 12, 23, 23) });
     const { sim } = world;

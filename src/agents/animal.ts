@@ -188,15 +188,16 @@ export class Animal {
     this.y = ny;
   }
 
+  /** One roll picks the branch; durations and distances take fresh draws of their own. */
   pickState(sim: Simulation): void {
     const r = sim.random();
     if (sim.getTimeOfDay() < 0.2 && r < 0.7) {
       this.setState('sleeping', 500);
     } else if (r < 0.15 && sim.lakes.length > 0) {
       this.headForWater(sim);
-      this.setState('drinking', 150 + r * 100);
+      this.setState('drinking', 150 + sim.random() * 100);
     } else if (r < 0.3) {
-      this.setState('grazing', 100 + r * 200);
+      this.setState('grazing', 100 + sim.random() * 200);
     } else if (r < 0.4 && this.type === 'pet') {
       const friend = sim.characters[Math.floor(sim.random() * sim.characters.length)];
       if (friend) {
@@ -206,11 +207,11 @@ export class Animal {
       }
     } else {
       const angle = sim.random() * Math.PI * 2;
-      const dist = 30 + r * 100;
+      const dist = 30 + sim.random() * 100;
       const R = sim.worldRadius;
       this.tx = Math.max(-R, Math.min(R, this.x + Math.cos(angle) * dist));
       this.ty = Math.max(-R, Math.min(R, this.y + Math.sin(angle) * dist));
-      this.setState('wandering', 100 + r * 300);
+      this.setState('wandering', 100 + sim.random() * 300);
     }
   }
 
