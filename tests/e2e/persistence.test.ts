@@ -240,3 +240,24 @@ test('a second page neither simulates nor saves while the first is open, and tak
   );
   await context.close();
 });
+
+test('a store that refuses all access leaves the world running in memory, and says so', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto('./');
+  await waitForWorld(page);
+  await expect(page.locator('#notice-volatile')).toHaveText(
+    'This device does not keep storage here: progress will not be kept.',
+  );
+  const people = await page.evaluate(
+    () => (globalThis as any).simulation.characters.length, // eslint-disable-line @typescript-eslint/no-explicit-any
+  );
+  expect(people).toBe(40);
+});
