@@ -133,6 +133,24 @@ describe('the key map', () => {
     expect(presses).toEqual(['btn-bless', 'btn-bless', 'btn-bless']);
   });
 
+  it('after Tab, Enter and Space press the focused control; a direction gives OK back', () => {
+    hit = el('btn-bless');
+    key('Tab');
+    el('btn-rain').focus();
+    const down = key('Enter');
+    const up = key('Space', 'keyup');
+    expect([down.defaultPrevented, up.defaultPrevented, presses, tv.active]).toEqual([
+      false,
+      false,
+      [],
+      false,
+    ]);
+    key('ArrowLeft');
+    key('ArrowLeft', 'keyup');
+    key('Enter');
+    expect(presses).toEqual(['btn-bless']);
+  });
+
   it('"Select" only switches remote mode on', () => {
     hit = el('btn-bless');
     const e = key('Select');

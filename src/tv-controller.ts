@@ -140,6 +140,12 @@ export class TVController {
   reticlePos: { x: number; y: number };
   readonly moveSpeed = 16;
   readonly keysHeld = new Set<Direction>();
+  /**
+   * Set while the player moves the focus with Tab, as keyboard players do: Enter and Space then
+   * press the focused control the browser's own way. A remote has no Tab, and its directions
+   * clear this, so OK stays the reticle's.
+   */
+  tabbing = false;
 
   private reticle: HTMLElement | null = null;
   private hint: HTMLElement | null = null;
@@ -302,6 +308,9 @@ export class TVController {
     if (audio && audio.state === 'suspended') void audio.resume().catch(() => undefined);
     const id = keyId(e);
     const row = KEYS.get(id);
+    if (id === 'Tab') this.tabbing = true;
+    else if (row?.hold) this.tabbing = false;
+    if (row?.run === 'click' && this.pressesFocused()) return;
     if (row?.typing && this.typingInField()) {
       if (row.commits) (this.doc.activeElement as HTMLElement | null)?.blur();
       return;
@@ -317,6 +326,7 @@ export class TVController {
   handleKeyUp(e: KeyboardEvent): void {
     const row = KEYS.get(keyId(e));
     if (row?.hold) this.keysHeld.delete(row.hold);
+    if (row?.run === 'click' && this.pressesFocused()) return;
     // A focused button would otherwise take Space's release as a second press.
     if (row?.suppress && !(row.typing && this.typingInField())) e.preventDefault();
   }
@@ -342,6 +352,11 @@ export class TVController {
       this.pointerHidden = false;
       this.updateReticleStyle();
     }
+  }
+
+  private pressesFocused(): boolean {
+    const el = this.doc.activeElement;
+    return this.tabbing && !!el && el !== this.doc.body;
   }
 
   private typingInField(): boolean {
