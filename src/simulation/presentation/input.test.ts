@@ -167,6 +167,11 @@ describe('touch', () => {
       [900, 300],
     ]);
     expect(sim.camera.z).toBe(3);
+    // one finger lifts; the other pans on from where it stands, with no jump
+    const x = sim.camera.x;
+    touch(sim, 'touchend', [[900, 300]]);
+    touch(sim, 'touchmove', [[910, 300]]);
+    expect(sim.camera.x).toBeCloseTo(x - 10 / 3);
   });
 
   it('a speed button acts on the touch itself, once', () => {

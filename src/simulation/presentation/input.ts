@@ -147,7 +147,12 @@ function bindTouch(sim: Simulation, view: HTMLElement): void {
     opts,
   );
   const end = (e: TouchEvent) => {
-    if (e.touches.length > 0) return;
+    const staying = e.touches[0];
+    if (staying) {
+      // after a pinch the finger left behind pans on from where it is, without a jump
+      if (last) last = { x: staying.clientX, y: staying.clientY };
+      return;
+    }
     const quick = sim.ports.clock.now() - sim._touchStartTime < TAP_MS;
     // A tap is told by time alone: a quick swipe picks where the finger was last seen.
     if (last && sim.dragging && quick) pickAt(sim, last.x, last.y, TAP_RADIUS);
