@@ -81,7 +81,6 @@ export class Cloud {
   }
 }
 
-
 /** A raindrop falls straight down from under its cloud. */
 function makeRaindrop(sim: Simulation, x: number, y: number): Particle {
   const speed = 5 + sim.random() * 5;
