@@ -44,6 +44,23 @@ const FACES = [
   '600 16px "Cormorant Garamond"',
 ];
 
+test('the browser finds the game installable: a sound manifest, icons and a worker', async ({
+  page,
+}) => {
+  await openGame(page);
+  await waitForInstall(page);
+  const cdp = await page.context().newCDPSession(page);
+  const manifest = await cdp.send('Page.getAppManifest');
+  expect(manifest.errors).toEqual([]);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // The test browser's private profile is the one thing that stands in the way.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual(
+    [],
+  );
+  const data = JSON.parse(manifest.data ?? '{}') as Record<string, unknown>;
+  expect(data).toMatchObject({ name: 'Veyloria', display: 'standalone' });
+});
+
 test('after one visit the game starts with no network at all, its world and fonts included', async ({
   context,
   page,
