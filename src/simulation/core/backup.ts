@@ -2,7 +2,7 @@
 // keep a foreign, newer or damaged file from touching the stored world.
 import type { Store } from '../../platform/ports';
 import type { Simulation } from '../simulation';
-import { isRestorable, restartWithoutSaving } from './persistence';
+import { STORED_KEYS, isRestorable, restartWithoutSaving } from './persistence';
 
 export const BACKUP_GAME = 'veyloria';
 export const BACKUP_FORMAT = 1;
@@ -14,20 +14,7 @@ export interface Backup {
   keys: Record<string, string>;
 }
 
-const GAME_KEYS = new Set([
-  'divine_world_save',
-  'divine_actions',
-  'total_souls_ever',
-  'game_start_time',
-  'divine_milestones',
-  'divine_name',
-  'divine_newsletters',
-  'last_newsletter_date',
-  'tech_tree',
-  'sound_enabled',
-  'sound_volume',
-  'music_volume',
-]);
+const GAME_KEYS: ReadonlySet<string> = new Set(Object.keys(STORED_KEYS));
 
 /** The game's keys: the fixed table, and anything it keeps under its own prefixes. */
 export function isGameKey(key: string): boolean {
