@@ -213,8 +213,9 @@ export function runSoak(options: SoakOptions, progress: (line: string) => void):
 
   const totalFrames = Math.round(options.hours * 3600 * FRAMES_PER_SECOND);
   const reportEvery = Math.round(options.reportMinutes * 60 * FRAMES_PER_SECOND);
-  // The restless player acts every few seconds on average.
-  let nextPress = Math.floor(pick() * 600);
+  // The restless player acts every 10 to 50 seconds, about 2,900 times a day.
+  const pressGap = () => 600 + Math.floor(pick() * 2400);
+  let nextPress = pressGap();
   // The page is closed and reopened about every four simulated hours.
   let nextReopen = Math.floor((2 + pick() * 4) * 3600 * FRAMES_PER_SECOND);
 
@@ -269,7 +270,7 @@ export function runSoak(options: SoakOptions, progress: (line: string) => void):
       } catch (err) {
         fail(`press ${action[0]}`, err);
       }
-      nextPress = f + 60 + Math.floor(pick() * 600);
+      nextPress = f + pressGap();
     }
     if (f % 600 === 0) observe(sim);
     if (f >= nextReopen) {

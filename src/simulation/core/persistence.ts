@@ -48,7 +48,6 @@ export const STORED_KEYS = {
   sound_volume: { value: 'real as decimal text', removedBy: DELETE_ALL },
   music_volume: { value: 'real as decimal text', removedBy: DELETE_ALL },
   divine_calm_effects: { value: '"true" or "false"', removedBy: DELETE_ALL },
-  divine_calm_effects: { value: '"true" or "false"', removedBy: DELETE_ALL },
   divine_world_save_unreadable: {
     value: 'a world record that could not be restored, as it was stored',
     removedBy: DELETE_ALL,
