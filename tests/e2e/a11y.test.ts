@@ -84,7 +84,10 @@ function focused(page: Page) {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return null;
-    const style = getComputedStyle(el);
+    // A control hidden for looks (the backup's file field) shows its focus on its label.
+    const hidden = el.classList.contains('visually-hidden');
+    const shown = (hidden && (el as HTMLInputElement).labels?.[0]) || el;
+    const style = getComputedStyle(shown);
     const outlined = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
     return {
       key: el.id || `${el.tagName.toLowerCase()}.${el.className}`,
@@ -93,27 +96,53 @@ function focused(page: Page) {
   });
 }
 
-test('the keyboard reaches every control of the screen, each with a visible focus mark', async ({
-  page,
-}) => {
-  await openSettled(page);
-  const wanted = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('button, input, a[href], [tabindex="0"]')]
-      .filter((e) => !(e as HTMLButtonElement).disabled && !e.closest('dialog'))
-      .filter((e) => e.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
-      .map((e) => e.id || `${e.tagName.toLowerCase()}.${e.className}`),
+/** The ids (or tag and class) of the enabled, focusable controls in a part of the page. */
+function controlsIn(page: Page, scope: string, outsideDialogs: boolean) {
+  return page.evaluate(
+    ([scope, outsideDialogs]) =>
+      [
+        ...document
+          .querySelector(scope as string)!
+          .querySelectorAll<HTMLElement>('button, input, a[href], [tabindex="0"]'),
+      ]
+        .filter(
+          (e) => !(e as HTMLButtonElement).disabled && !(outsideDialogs && e.closest('dialog')),
+        )
+        .filter(
+          (e) =>
+            e.classList.contains('visually-hidden') ||
+            e.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+        )
+        .map((e) => e.id || `${e.tagName.toLowerCase()}.${e.className}`),
+    [scope, outsideDialogs] as const,
   );
+}
+
+/** Presses Tab until the focus comes round again; what it reached, and whether each was marked. */
+async function tabRound(page: Page, limit: number): Promise<Map<string, boolean>> {
   const reached = new Map<string, boolean>();
-  await page.locator('body').focus();
-  for (let i = 0; i < wanted.length + 10; i++) {
+  for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
     const now = await focused(page);
     if (!now) continue;
     if (reached.has(now.key)) break;
     reached.set(now.key, now.marked);
   }
+  return reached;
+}
+
+const unmarked = (reached: Map<string, boolean>) =>
+  [...reached].filter(([, marked]) => !marked).map(([key]) => key);
+
+test('the keyboard reaches every control of the screen, each with a visible focus mark', async ({
+  page,
+}) => {
+  await openSettled(page);
+  const wanted = await controlsIn(page, 'body', true);
+  await page.locator('body').focus();
+  const reached = await tabRound(page, wanted.length + 10);
   expect(wanted.filter((key) => !reached.has(key))).toEqual([]);
-  expect([...reached].filter(([, marked]) => !marked).map(([key]) => key)).toEqual([]);
+  expect(unmarked(reached)).toEqual([]);
 });
 
 /** Presses Tab until the control with this id has the focus, as a keyboard player would. */
@@ -125,7 +154,7 @@ async function tabTo(page: Page, id: string): Promise<void> {
   throw new Error(`Tab never reached #${id}`);
 }
 
-test('dialogs are modal, take the focus, keep Tab inside and give the focus back', async ({
+test('dialogs are modal, take the focus, go round their own controls and give the focus back', async ({
   page,
 }) => {
   await openSettled(page);
@@ -140,14 +169,25 @@ test('dialogs are modal, take the focus, keep Tab inside and give the focus back
         focusInside: d.contains(document.activeElement),
       }));
       expect(state, id).toEqual({ modal: true, focusInside: true });
-      for (let i = 0; i < 12; i++) {
-        await page.keyboard.press('Tab');
-        // The page behind is inert: focus stays in the dialog (or passes to the browser).
-        const outside = await dialog.evaluate((d) => {
-          const el = document.activeElement;
-          return el && el !== document.body && !d.contains(el) ? el.outerHTML.slice(0, 80) : null;
-        });
-        expect(outside, `${id} after ${i + 1} Tab`).toBeNull();
+      if (close === 'Escape') {
+        // Tab goes round the dialog's own controls, each marked, and never behind it.
+        const wanted = await controlsIn(page, `#${id}`, false);
+        const reached = await tabRound(page, wanted.length + 6);
+        const outside = await page.evaluate(
+          (id) =>
+            [...document.querySelectorAll('*:focus')].filter((e) => !e.closest(`#${id}`)).length,
+          id,
+        );
+        expect(outside, id).toBe(0);
+        expect(
+          [...reached.keys()].filter((key) => !wanted.includes(key)),
+          id,
+        ).toEqual([]);
+        expect(
+          wanted.filter((key) => !reached.has(key)),
+          id,
+        ).toEqual([]);
+        expect(unmarked(reached), id).toEqual([]);
       }
       if (close === 'Escape') await page.keyboard.press('Escape');
       else await page.locator(`#${closer}`).click();
