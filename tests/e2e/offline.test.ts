@@ -3,11 +3,11 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { appendFileSync, cpSync, mkdtempSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { openGame, waitForWorld } from './support';
 
 interface World {
@@ -31,6 +31,8 @@ async function watchPolicy(context: BrowserContext): Promise<void> {
     );
   });
 }
+
+const outDir = process.env.VEYLORIA_OUT ?? 'dist';
 
 const refused = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __refused: string[] }).__refused);
@@ -68,6 +70,23 @@ test('after one visit the game starts with no network at all, its world and font
   await watchPolicy(context);
   await openGame(page);
   await waitForInstall(page);
+  // Every file of the build is cached, but the worker's own, which the browser keeps itself.
+  const built = readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((f) => f.isFile())
+    .map((f) => relative(outDir, join(f.parentPath, f.name)).split(sep).join('/'))
+    .filter((f) => f !== 'sw.js' && !/^workbox-.*\.js$/.test(f));
+  const cached = await page.evaluate(async () => {
+    const names: string[] = [];
+    for (const key of await caches.keys()) {
+      for (const req of await (await caches.open(key)).keys()) {
+        names.push(new URL(req.url).pathname.slice(1));
+      }
+    }
+    return names;
+  });
+  expect(built.filter((f) => !cached.includes(f))).toEqual([]);
+  expect(built.filter((f) => f.endsWith('.woff2')).length).toBeGreaterThanOrEqual(6);
+
   const before = await page.evaluate(() =>
     (globalThis as unknown as World).simulation.characters.map((c) => c.name).sort(),
   );
@@ -177,7 +196,7 @@ test('a minute of play, every power and dialog used, asks nothing of any other a
 /** Serves a copy of the built game on a free port, so that the test can publish a new version. */
 async function serveCopy(): Promise<{ dir: string; url: string; stop: () => void }> {
   const dir = mkdtempSync(join(tmpdir(), 'veyloria-next-'));
-  cpSync(process.env.VEYLORIA_OUT ?? 'dist', dir, { recursive: true });
+  cpSync(outDir, dir, { recursive: true });
   const port = await new Promise<number>((done) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
       const { port } = probe.address() as AddressInfo;
