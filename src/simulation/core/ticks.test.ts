@@ -191,6 +191,14 @@ describe('the economy', () => {
     expect(beliefs.innovation).toBeCloseTo(0.3, 12);
   });
 
+  it("brings a worker's windfall above 1 back to 1, and leaves the idle rich alone", () => {
+    const sim = world();
+    const worker = person(sim, { activity: 'working', wealth: 1.3 });
+    const idle = person(sim, { activity: 'resting', wealth: 1.3 });
+    sim.economyTick();
+    expect([worker.wealth, idle.wealth, sim.stats.trades]).toEqual([1, 1.3, 1]);
+  });
+
   it('in an empty world counts as one person', () => {
     const sim = world();
     sim.economyTick();

@@ -92,7 +92,8 @@ export function economyTick(sim: Simulation): void {
     happiness += c.happiness;
     knowledge += c.knowledge;
     if (c.activity === 'working') {
-      if (c.wealth < 1) c.wealth = Math.min(1, c.wealth + 0.02);
+      // Work also brings a windfall above 1 (a harvest, say) back down to 1.
+      c.wealth = Math.min(1, c.wealth + 0.02);
       sim.stats.trades++;
     }
   }
