@@ -322,13 +322,16 @@ describe('taming', () => {
     expect(sim.newsEvents).toEqual([{ type: 'good', msg: `${c.name} has tamed a goat!` }]);
   });
 
-  it('lifts a happy tamer no higher than 1', () => {
+  it.each([
+    [0.95, 1],
+    [1.4, 1.4],
+  ])('lifts a tamer of happiness %f no higher than 1, never lower: %f', (mood, after) => {
     const { sim } = world();
-    const c = person(sim, { happiness: 0.95 });
+    const c = person(sim, { happiness: mood });
     animal(sim, 5, 'pet', null);
     script(sim, 0);
     c.tryTameAnimal(sim);
-    expect(c.happiness).toBe(1);
+    expect(c.happiness).toBe(after);
   });
 });
 

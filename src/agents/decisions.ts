@@ -204,7 +204,8 @@ export function tryTameAnimal(c: Character, sim: Simulation): void {
   animal.ownerId = c.id;
   animal.state = 'pet';
   c.pets.push(animal.id);
-  c.happiness = Math.min(1, c.happiness + 0.1);
+  // A new pet cheers up to 1, and never brings a mood already above 1 down.
+  c.happiness = Math.max(c.happiness, Math.min(1, c.happiness + 0.1));
   c.memory.positiveExperiences.push(`tamed a ${animal.species}`);
   sim.newsEvents.push({ type: 'good', msg: `${c.name} has tamed a ${animal.species}!` });
 }
