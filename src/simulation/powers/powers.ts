@@ -224,7 +224,10 @@ function splitLeadingFaction(sim: Simulation): void {
   news(sim, 'politics', `Schism! Members of ${faction.name} have broken away.`);
 }
 
-/** Five bolts around the middle of the screen, where the player is looking. */
+/**
+ * Five bolts measured from the top-left corner of the screen, so they strike its upper left
+ * or fall beyond its left and top edges.
+ */
 export function lightningStrike(sim: Simulation): void {
   sim.divineActions += 1;
   sim.initAudio();
@@ -234,8 +237,8 @@ export function lightningStrike(sim: Simulation): void {
   sim.playSmiteThunder();
   const { width, height } = sim;
   for (let i = 0; i < 5; i++) {
-    const x = width / 2 + (sim.random() - 0.5) * 1.5 * width;
-    const y = height / 2 + (sim.random() - 0.5) * 1.5 * height;
+    const x = (sim.random() - 0.5) * 1.5 * width;
+    const y = (sim.random() - 0.5) * 1.5 * height;
     sim.spawnLightning(x, y);
   }
   news(sim, 'divine', 'A terrifying thunderstorm has been unleashed!');
