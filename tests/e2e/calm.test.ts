@@ -70,6 +70,15 @@ test.describe('with the system asking for reduced motion', () => {
     expect(shake).toBe(0);
     expect(flash).toBeLessThanOrEqual(0.35);
   });
+
+  test('the settings show the effects calm, by the device', async ({ page }) => {
+    await openGame(page);
+    await page.locator('#btn-settings').click();
+    const toggle = page.getByRole('checkbox', { name: 'Calm effects' });
+    await expect(toggle).toBeChecked();
+    await expect(toggle).toBeDisabled();
+    await expect(toggle).toHaveAccessibleDescription('Your device asks for reduced motion');
+  });
 });
 
 test('the Calm effects switch in the settings calms Lightning Strike, and is kept', async ({

@@ -228,7 +228,13 @@ export function updateSettingsUI(sim: Simulation): void {
   const field = doc.getElementById('input-god-name') as HTMLInputElement | null;
   if (field) field.value = sim.divineName;
   const calm = doc.getElementById('calm-effects-toggle') as HTMLInputElement | null;
-  if (calm) calm.checked = sim.calmEffects;
+  if (calm) {
+    // While the device asks for reduced motion the effects are calm whatever the player chose.
+    const bySystem = sim.ports.host.prefersReducedMotion();
+    calm.checked = sim.calmEffects || bySystem;
+    calm.disabled = bySystem;
+    calm.title = bySystem ? 'Your device asks for reduced motion' : '';
+  }
   const days = Math.floor((sim.ports.clock.now() - sim.gameStartTime) / DAY_MS);
   setText(sim, 'stat-days', Math.max(0, days));
   setText(sim, 'stat-total-souls', sim.totalSoulsEver);
