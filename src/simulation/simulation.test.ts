@@ -83,6 +83,37 @@ describe('start-up', () => {
     expect(world.sim.factions).toEqual([]);
   });
 
+  it('registers the ten repeating timers in order, each with its period', () => {
+    const { sim, ports } = new TestWorld({ seed: 4 });
+    const registered: [number, () => void][] = [];
+    const setInterval = ports.scheduler.setInterval.bind(ports.scheduler);
+    ports.scheduler.setInterval = (fn, ms) => {
+      registered.push([ms, fn]);
+      return setInterval(fn, ms);
+    };
+    sim.init();
+    const table = [
+      [3000, 'lifeTick'],
+      [5000, 'economyTick'],
+      [10000, 'housingTick'],
+      [60000, 'checkNewsletterTime'],
+      [15000, 'treeTick'],
+      [8000, 'transportTick'],
+      [4000, 'animalTick'],
+      [30000, 'saveWorld'],
+      [60000, 'checkBrowserHistory'],
+      [20000, 'updatePolitics'],
+    ] as const;
+    let ran = '';
+    for (const [, op] of table) sim[op] = () => void (ran = op);
+    const fired = registered.map(([ms, fn]) => {
+      ran = '';
+      fn();
+      return [ms, ran];
+    });
+    expect(fired).toEqual(table);
+  });
+
   it('registers the ten repeating timers and runs technology and relationships every 60th frame', () => {
     const world = new TestWorld({ seed: 4 }).start();
     expect(world.ports.scheduler.timerCount).toBeGreaterThanOrEqual(10);
