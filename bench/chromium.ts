@@ -40,8 +40,8 @@ export interface RunFigures extends RunSpec {
 
 const BUDGET = 1000 / 60;
 
-/** The local time the page sees: 21:00, lanterns lit and windows glowing. */
-const EVENING = new Date(2026, 11, 23, 21, 0, 0);
+/** The local time the page sees at first: 21:00, lanterns lit and windows glowing. */
+const EVENING = new Date(2026, 11, 23, 21, 0, 0).getTime();
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -53,6 +53,26 @@ const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
 ];
+
+/**
+ * Moves the page's wall clock to the evening and lets it run on from there. Playwright's own
+ * clock would also take over animation frames and `performance.now` (whole milliseconds, frames
+ * on a 16 ms timer), which is what is being measured; so only `Date` is shifted.
+ */
+function shiftClock(target: number): void {
+  const RealDate = Date;
+  const offset = target - RealDate.now();
+  class ShiftedDate extends RealDate {
+    constructor(...args: ConstructorParameters<DateConstructor> | []) {
+      if (args.length === 0) super(RealDate.now() + offset);
+      else super(...(args as ConstructorParameters<DateConstructor>));
+    }
+    static override now(): number {
+      return RealDate.now() + offset;
+    }
+  }
+  globalThis.Date = ShiftedDate as DateConstructor;
+}
 
 /** Records when the loading overlay first reads "Complete!", from the start of navigation. */
 function watchLoading(): void {
@@ -111,36 +131,50 @@ function buildScene(): void {
   sim.camera.z = (0.6 * sim.height) / (2 * R * 1.05);
   sim.camera.y = R * 1.05 - (0.5 * sim.height) / sim.camera.z;
   sim.camera.x = 0;
-  setInterval(() => {
-    sim.bless();
-    sim.blessLand();
-  }, 1000);
+  /**
+   * Wraps the world's update and draw: a golden blessing (stardust and an aura at every inhabitant,
+   * a burst, a flash) comes every 60 frames, a second at full speed, so the scene stays as full on
+   * a slow machine; once `__times` exists, update and draw are timed apart, and draw includes
+   * flushing the canvas to pixels (commands are recorded and rasterised later; reading a pixel
+   * makes it happen now).
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  function installTiming(sim: any): void {
+    const g = globalThis as unknown as {
+      __times?: { update: number[]; draw: number[]; frame: number[] };
+      __frames: number;
+    };
+    g.__frames = 0;
+    const update = sim.update.bind(sim);
+    const draw = sim.draw.bind(sim);
+    let frames = 0;
+    let last = 0;
+    sim.update = () => {
+      g.__frames = ++frames;
+      if (frames % 60 === 0) sim.bless();
+      const times = g.__times;
+      const t0 = performance.now();
+      update();
+      if (!times) return;
+      times.update.push(performance.now() - t0);
+      if (last) times.frame.push(t0 - last);
+      last = t0;
+    };
+    sim.draw = () => {
+      const times = g.__times;
+      const t0 = performance.now();
+      draw();
+      if (!times) return;
+      sim.ctx?.getImageData(0, 0, 1, 1);
+      sim.minimapCtx?.getImageData(0, 0, 1, 1);
+      times.draw.push(performance.now() - t0);
+    };
+  }
+  installTiming(sim);
 }
 
-/** Times update and draw apart in every frame; draw includes flushing the canvas to pixels. */
 function startTiming(): void {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const sim = (globalThis as any).simulation;
-  const times = { update: [] as number[], draw: [] as number[], frame: [] as number[] };
-  let last = 0;
-  const update = sim.update.bind(sim);
-  const draw = sim.draw.bind(sim);
-  sim.update = () => {
-    const t0 = performance.now();
-    if (last) times.frame.push(t0 - last);
-    last = t0;
-    update();
-    times.update.push(performance.now() - t0);
-  };
-  sim.draw = () => {
-    const t0 = performance.now();
-    draw();
-    // Canvas commands are recorded and rasterised later; reading a pixel makes it happen now.
-    sim.ctx?.getImageData(0, 0, 1, 1);
-    sim.minimapCtx?.getImageData(0, 0, 1, 1);
-    times.draw.push(performance.now() - t0);
-  };
-  (globalThis as unknown as { __times: typeof times }).__times = times;
+  (globalThis as unknown as { __times: object }).__times = { update: [], draw: [], frame: [] };
 }
 
 function sceneCounts(): Record<string, number> {
@@ -159,6 +193,28 @@ function sceneCounts(): Record<string, number> {
   };
 }
 
+function progress(spec: RunSpec, step: string): void {
+  if (process.env.BENCH_VERBOSE) console.error(`    ${label(spec)}: ${step}`);
+}
+
+/** Waits until the page has timed at least n frames. */
+async function framesDone(page: Page, spec: RunSpec, n: number): Promise<void> {
+  for (;;) {
+    const [done, update, draw, particles] = await page.evaluate(() => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const g = globalThis as any;
+      const t = g.__times;
+      return [t.draw.length, t.update.at(-1), t.draw.at(-1), g.simulation.particles.length];
+    });
+    if (done >= n) return;
+    progress(
+      spec,
+      `${done} frames, last update ${ms(update)} ms, draw ${ms(draw)} ms, ${particles} particles`,
+    );
+    await page.waitForTimeout(2000);
+  }
+}
+
 async function measure(browser: Browser, spec: RunSpec, options: ChromiumOptions) {
   const context = await browser.newContext({
     viewport: { width: spec.width, height: spec.height },
@@ -168,7 +224,7 @@ async function measure(browser: Browser, spec: RunSpec, options: ChromiumOptions
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: spec.cpu });
-    await page.clock.setFixedTime(EVENING);
+    await page.addInitScript(shiftClock, EVENING);
     await page.addInitScript(watchLoading);
     await page.goto(`http://127.0.0.1:${options.port}/`);
     await page.waitForFunction(
@@ -180,21 +236,23 @@ async function measure(browser: Browser, spec: RunSpec, options: ChromiumOptions
     const complete = await page.evaluate(
       () => (window as unknown as { __completeAt?: number }).__completeAt ?? Number.NaN,
     );
+    progress(spec, 'loaded');
     await page.evaluate(buildScene);
+    progress(spec, 'scene built');
     // Let the rain and the blessings fill up to their steady numbers.
-    await page.waitForTimeout(3000 * Math.max(1, spec.cpu / 2));
+    await page.waitForFunction(
+      () => (globalThis as unknown as { __frames: number }).__frames >= 240,
+      undefined,
+      {
+        timeout: 600_000,
+        polling: 250,
+      },
+    );
     await page.evaluate(startTiming);
-    await page.waitForFunction(
-      (n) => (globalThis as unknown as { __times: { draw: number[] } }).__times.draw.length >= n,
-      options.frames / 2,
-      { timeout: 600_000, polling: 500 },
-    );
+    progress(spec, 'timing');
+    await framesDone(page, spec, options.frames / 2);
     const scene = await page.evaluate(sceneCounts);
-    await page.waitForFunction(
-      (n) => (globalThis as unknown as { __times: { draw: number[] } }).__times.draw.length >= n,
-      options.frames,
-      { timeout: 600_000, polling: 500 },
-    );
+    await framesDone(page, spec, options.frames);
     const times = await page.evaluate(
       () =>
         (

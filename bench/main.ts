@@ -1,6 +1,6 @@
 // `npm run bench`: the headless world figures, then the browser figures. Prints, never judges.
 // Options: --node-only, --chromium-only, --frames N, --populations 300,1000,3000, --dir DIR,
-// --port N, --quick (fewer frames and samples, to try the harness out).
+// --port N, --runs 0,2, --browser-frames N, --quick (fewer frames and samples, to try the harness out).
 import { printNodeFigures, runNodeBench } from './node';
 import { printChromiumFigures, runChromiumBench, scriptSizes } from './chromium';
 import type { RunSpec } from './chromium';
@@ -26,13 +26,16 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
     console.log('');
   }
   if (!args.includes('--node-only') && buildDir) {
-    const runs: RunSpec[] = [
+    const only = option(args, 'runs');
+    const allRuns: RunSpec[] = [
       { width: 1280, height: 720, dpr: 1, cpu: 1 },
       { width: 1920, height: 1080, dpr: 1, cpu: 1 },
       { width: 1280, height: 720, dpr: 2, cpu: 1 },
       { width: 1280, height: 720, dpr: 1, cpu: 4 },
       { width: 1920, height: 1080, dpr: 1, cpu: 4 },
     ];
+    // --runs 0,2 measures only those of the runs above.
+    const runs = only ? only.split(',').map((i) => allRuns[Number(i)] as RunSpec) : allRuns;
     const figures = await runChromiumBench({
       dir: buildDir,
       port: Number(option(args, 'port') ?? 4391),

@@ -4,7 +4,7 @@ import type { Character } from './character';
 import type { Simulation } from '../simulation/simulation';
 import type { Waypoint } from '../simulation/core/terrain';
 import { getShadowOffset } from '../world/config';
-import { worldToScreen } from '../simulation/presentation/camera';
+import { surfaceWidth, surfaceHeight, worldToScreen } from '../simulation/presentation/camera';
 import type { CameraView } from '../simulation/presentation/camera';
 
 export type AnimalType = 'pet' | 'livestock' | 'wild';
@@ -238,8 +238,8 @@ export class Animal {
   }
 
   draw(ctx: CanvasRenderingContext2D, cam: CameraView, tod: number, isSelected: boolean): void {
-    const w = ctx.canvas.width;
-    const h = ctx.canvas.height;
+    const w = surfaceWidth(ctx);
+    const h = surfaceHeight(ctx);
     const { x: sx, y: sy } = worldToScreen(cam, this.x, this.y, w, h);
     if (sx < -50 || sy < -50 || sx > w + 50 || sy > h + 50) return;
     const S = this.size * cam.z;

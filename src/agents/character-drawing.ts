@@ -2,6 +2,7 @@
 // Sleepers are indoors and not drawn at all.
 import { getShadowOffset } from '../world/config';
 import type { CameraView } from '../simulation/presentation/camera';
+import { surfaceHeight, surfaceWidth } from '../simulation/presentation/camera';
 import { fillGlowing } from '../simulation/presentation/glow';
 
 /** What the figure needs to know about a character. */
@@ -35,8 +36,8 @@ export function drawCharacter(
   tod: number,
   isSelected: boolean,
 ): void {
-  const width = ctx.canvas.width;
-  const height = ctx.canvas.height;
+  const width = surfaceWidth(ctx);
+  const height = surfaceHeight(ctx);
   const sx = (c.x - cam.x) * cam.z + width / 2;
   const sy = (c.y - cam.y) * cam.z + height / 2;
   if (sx < -CULL_MARGIN || sx > width + CULL_MARGIN) return;
@@ -57,6 +58,66 @@ export function drawCharacter(
   ctx.restore();
 }
 
+/** Every figure of a frame casts the same shadow, so it is worked out once per light level. */
+let shadowTod = Number.NaN;
+let shadowOffset = getShadowOffset(0.5);
+function shadowAt(tod: number): { x: number; y: number } {
+  if (tod !== shadowTod) {
+    shadowTod = tod;
+    shadowOffset = getShadowOffset(tod);
+  }
+  return shadowOffset;
+}
+
+/** A figure's colours depend on its looks and the light; they are made again when either changes. */
+interface Palette {
+  light: number;
+  shirtH: number;
+  skinH: number;
+  skinS: number;
+  skinL: number;
+  hairH: number;
+  hairL: number;
+  eyeH: number;
+  shirt: string;
+  skin: string;
+  hair: string;
+  eye: string;
+}
+const palettes = new WeakMap<DrawnCharacter, Palette>();
+
+function paletteOf(c: DrawnCharacter, light: number): Palette {
+  let p = palettes.get(c);
+  if (
+    !p ||
+    p.light !== light ||
+    p.shirtH !== c.shirtH ||
+    p.skinH !== c.skinH ||
+    p.skinS !== c.skinS ||
+    p.skinL !== c.skinL ||
+    p.hairH !== c.hairH ||
+    p.hairL !== c.hairL ||
+    p.eyeH !== c.eyeH
+  ) {
+    p = {
+      light,
+      shirtH: c.shirtH,
+      skinH: c.skinH,
+      skinS: c.skinS,
+      skinL: c.skinL,
+      hairH: c.hairH,
+      hairL: c.hairL,
+      eyeH: c.eyeH,
+      shirt: `hsl(${c.shirtH}, 60%, ${40 * light}%)`,
+      skin: `hsl(${c.skinH}, ${c.skinS}%, ${c.skinL * light}%)`,
+      hair: `hsl(${c.hairH}, 40%, ${c.hairL * light}%)`,
+      eye: `hsl(${c.eyeH}, 50%, 35%)`,
+    };
+    palettes.set(c, p);
+  }
+  return p;
+}
+
 function drawShadow(
   ctx: CanvasRenderingContext2D,
   sx: number,
@@ -65,7 +126,7 @@ function drawShadow(
   zoom: number,
   tod: number,
 ): void {
-  const shadow = getShadowOffset(tod);
+  const shadow = shadowAt(tod);
   ctx.fillStyle = 'rgba(0,0,0,0.2)';
   ctx.beginPath();
   ctx.ellipse(
@@ -90,15 +151,16 @@ function drawFigure(
   o: number,
   light: number,
 ): void {
-  ctx.fillStyle = `hsl(${c.shirtH}, 60%, ${40 * light}%)`;
+  const colours = paletteOf(c, light);
+  ctx.fillStyle = colours.shirt;
   ctx.beginPath();
   ctx.ellipse(sx, top, 0.25 * S, 0.35 * S - 0.5 * o, 0, 0, TAU);
   ctx.fill();
 
-  ctx.fillStyle = `hsl(${c.skinH}, ${c.skinS}%, ${c.skinL * light}%)`;
+  ctx.fillStyle = colours.skin;
   fillDisc(ctx, sx, top - 0.4 * S, 0.2 * S);
 
-  drawHair(ctx, c, sx, top, S, light);
+  drawHair(ctx, c, sx, top, S, colours.hair);
 
   const eyeY = top - 0.42 * S;
   const eyeDx = 0.07 * S;
@@ -108,7 +170,7 @@ function drawFigure(
   ctx.moveTo(sx + eyeDx + 0.04 * S, eyeY);
   ctx.arc(sx + eyeDx, eyeY, 0.04 * S, 0, TAU);
   ctx.fill();
-  ctx.fillStyle = `hsl(${c.eyeH}, 50%, 35%)`;
+  ctx.fillStyle = colours.eye;
   ctx.beginPath();
   ctx.arc(sx - eyeDx, eyeY, 0.02 * S, 0, TAU);
   ctx.moveTo(sx + eyeDx + 0.02 * S, eyeY);
@@ -122,10 +184,10 @@ function drawHair(
   sx: number,
   top: number,
   S: number,
-  light: number,
+  hair: string,
 ): void {
   if (c.hairStyle === 'bald') return;
-  ctx.fillStyle = `hsl(${c.hairH}, 40%, ${c.hairL * light}%)`;
+  ctx.fillStyle = hair;
   if (c.hairStyle === 'afro') {
     // Drawn over the whole head: the eyes sit on a disc of hair.
     fillDisc(ctx, sx, top - 0.45 * S, 0.28 * S);

@@ -322,8 +322,16 @@ export class Simulation {
   // ── Clock and surfaces ───────────────────────────────────────────────────
 
   getHour(): number {
-    return this.localDate().getHours();
+    // Hundreds of inhabitants ask every frame; the answer changes only when the clock does.
+    const now = this.ports.clock.now();
+    if (now !== this.hourAt) {
+      this.hourAt = now;
+      this.hour = new Date(now).getHours();
+    }
+    return this.hour;
   }
+  private hourAt = Number.NaN;
+  private hour = 0;
 
   getTimeOfDay(): number {
     return lightLevel(this.getHour());

@@ -2,6 +2,7 @@
 // light and lit windows, and a monument's progress. Nothing here is kept between frames.
 import { getShadowOffset } from './config';
 import type { CameraView } from '../simulation/presentation/camera';
+import { surfaceHeight, surfaceWidth } from '../simulation/presentation/camera';
 import { fillGlowing } from '../simulation/presentation/glow';
 
 /** What the drawing needs to know about a building. */
@@ -67,8 +68,8 @@ export function drawBuilding(
   era = 1,
   random: () => number = flicker,
 ): void {
-  const width = ctx.canvas.width;
-  const height = ctx.canvas.height;
+  const width = surfaceWidth(ctx);
+  const height = surfaceHeight(ctx);
   const z = cam.z;
   const x = (b.x - cam.x) * z + width / 2;
   const y = (b.y - cam.y) * z + height / 2;

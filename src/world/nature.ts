@@ -1,7 +1,7 @@
 // The still features of the ground: trees that sway, lakes that ripple and the bridges across
 // them. Walkers consult the shape tests; the renderer calls the drawings.
 import { getShadowOffset } from './config';
-import { worldToScreen } from '../simulation/presentation/camera';
+import { surfaceWidth, surfaceHeight, worldToScreen } from '../simulation/presentation/camera';
 import type { CameraView, ScreenPoint } from '../simulation/presentation/camera';
 
 /** Where a feature draws its looks from: the world's random source. */
@@ -13,7 +13,7 @@ const TAU = Math.PI * 2;
 const scratch: ScreenPoint = { x: 0, y: 0 };
 
 function toScreen(ctx: CanvasRenderingContext2D, cam: CameraView, x: number, y: number) {
-  return worldToScreen(cam, x, y, ctx.canvas.width, ctx.canvas.height, scratch);
+  return worldToScreen(cam, x, y, surfaceWidth(ctx), surfaceHeight(ctx), scratch);
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -315,7 +315,7 @@ export class Bridge {
     if (!(z > 0)) return;
     const { x: sx1, y: sy1 } = toScreen(ctx, cam, this.x1, this.y1);
     const { x: sx2, y: sy2 } = toScreen(ctx, cam, this.x2, this.y2);
-    const width = ctx.canvas.width;
+    const width = surfaceWidth(ctx);
     if ((sx1 > width + 50 && sx2 > width + 50) || (sx1 < -50 && sx2 < -50)) return;
     const light = 0.6 + 0.4 * t;
     const w = this.width * z;

@@ -122,9 +122,15 @@ export class StardustParticle implements WorldParticle {
     ctx.fillStyle = this.color;
     traceStar(ctx, this.x, this.y, s);
     ctx.fill();
-    // The second, glowing fill: a pre-rendered star with its blur, stamped in one call.
-    const glow = starGlowSprite(ctx, this.color, s);
-    if (glow) ctx.drawImage(glow.canvas, this.x - glow.half, this.y - glow.half);
+    // The second, glowing fill: a pre-rendered star with its blur, stamped in one call. Stamps
+    // land on whole pixels, which costs half as much as resampling them between pixels, so each
+    // size comes in four versions with the star a whole or half pixel right and down.
+    const hx = Math.round(this.x * 2) / 2;
+    const hy = Math.round(this.y * 2) / 2;
+    const px = Math.floor(hx);
+    const py = Math.floor(hy);
+    const glow = starGlowSprite(ctx, this.color, s, hx - px, hy - py);
+    if (glow) ctx.drawImage(glow.canvas, px - glow.half, py - glow.half);
     else fillStarWithGlow(ctx, this.x, this.y, s, this.color);
     ctx.globalAlpha = 1;
   }
@@ -174,20 +180,23 @@ interface StarSprite {
 }
 
 const SIZE_STEP = 0.25;
-const MAX_SPRITES = 200;
+const MAX_SPRITES = 400;
 const starSprites = new Map<string, StarSprite | null>();
 
+/** The glowing star of about size s, set (dx, dy) from the sprite's centre pixel corner. */
 function starGlowSprite(
   ctx: CanvasRenderingContext2D,
   color: string,
   s: number,
+  dx = 0,
+  dy = 0,
 ): StarSprite | null {
   const step = Math.max(1, Math.round(s / SIZE_STEP));
-  const key = color + '|' + step;
+  const key = color + '|' + step + '|' + dx + '|' + dy;
   let sprite = starSprites.get(key);
   if (sprite === undefined) {
     if (starSprites.size >= MAX_SPRITES) starSprites.clear();
-    sprite = renderStarSprite(ctx, color, step * SIZE_STEP);
+    sprite = renderStarSprite(ctx, color, step * SIZE_STEP, dx, dy);
     starSprites.set(key, sprite);
   }
   return sprite;
@@ -197,14 +206,16 @@ function renderStarSprite(
   ctx: CanvasRenderingContext2D,
   color: string,
   s: number,
+  dx: number,
+  dy: number,
 ): StarSprite | null {
   const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
   if (!doc) return null;
   const half = Math.ceil(s + STAR_BLUR * 1.6);
   const canvas = doc.createElement('canvas');
-  canvas.width = canvas.height = half * 2;
+  canvas.width = canvas.height = half * 2 + 1;
   const g = canvas.getContext('2d');
   if (!g) return null;
-  fillStarWithGlow(g, half, half, s, color);
+  fillStarWithGlow(g, half + dx, half + dy, s, color);
   return { canvas, half };
 }

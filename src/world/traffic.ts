@@ -3,7 +3,7 @@
 import type { Simulation } from '../simulation/simulation';
 import type { Waypoint } from '../simulation/core/terrain';
 import type { Building } from './building';
-import { worldToScreen } from '../simulation/presentation/camera';
+import { surfaceWidth, surfaceHeight, worldToScreen } from '../simulation/presentation/camera';
 import type { CameraView } from '../simulation/presentation/camera';
 
 export type PlaneType = 'jet' | 'commercial';
@@ -153,8 +153,8 @@ export class Bus {
       cam,
       this.x,
       this.y,
-      ctx.canvas.width,
-      ctx.canvas.height,
+      surfaceWidth(ctx),
+      surfaceHeight(ctx),
     );
     const z = cam.z;
     ctx.save();

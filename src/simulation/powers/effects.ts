@@ -210,6 +210,9 @@ const scratch: ScreenPoint = { x: 0, y: 0 };
 
 function drawAuras(sim: Simulation, ctx: CanvasRenderingContext2D): void {
   const { width, height, camera } = sim;
+  if (sim.divineAuras.length && typeof ctx.getTransform === 'function') {
+    deviceScale = ctx.getTransform().a || 1;
+  }
   ctx.lineWidth = 2;
   for (const aura of sim.divineAuras) {
     const r = aura.radius * camera.z;
@@ -228,8 +231,11 @@ function drawAuras(sim: Simulation, ctx: CanvasRenderingContext2D): void {
 
 // The inner glow is a radial gradient from the aura's colour at opacity 0.15 to clear at the rim.
 // Its look depends only on the colour, so it is painted once into a sprite and stamped scaled,
-// instead of building a gradient for each of hundreds of auras every frame.
+// instead of building a gradient for each of hundreds of auras every frame. Sprites come in a few
+// sizes, halving from 128, and the smallest one at least as large as the aura is stamped: a
+// gradient looks the same at any size, and shrinking a large sprite to a few pixels costs more.
 const GLOW_RADIUS = 128;
+const SMALLEST_GLOW = 8;
 const MAX_GLOWS = 64;
 const glowSprites = new Map<string, HTMLCanvasElement | null>();
 
@@ -240,7 +246,7 @@ function fillAuraGlow(
   r: number,
   color: string,
 ): void {
-  const sprite = glowSprite(ctx, color);
+  const sprite = glowSprite(ctx, color, r);
   if (sprite) {
     ctx.drawImage(sprite, x - r, y - r, 2 * r, 2 * r);
     return;
@@ -248,24 +254,44 @@ function fillAuraGlow(
   paintGlow(ctx, x, y, r, color);
 }
 
-function glowSprite(ctx: CanvasRenderingContext2D, color: string): HTMLCanvasElement | null {
-  let sprite = glowSprites.get(color);
+/** Device pixels per screen pixel of the surface being drawn on, read once per frame. */
+let deviceScale = 1;
+
+/** The sprite radius for an aura of radius r on screen, in device pixels. */
+function glowLevel(r: number): number {
+  let radius = SMALLEST_GLOW;
+  while (radius < GLOW_RADIUS && radius < r * deviceScale) radius *= 2;
+  return radius;
+}
+
+function glowSprite(
+  ctx: CanvasRenderingContext2D,
+  color: string,
+  r: number,
+): HTMLCanvasElement | null {
+  const radius = glowLevel(r);
+  const key = color + '|' + radius;
+  let sprite = glowSprites.get(key);
   if (sprite === undefined) {
     if (glowSprites.size >= MAX_GLOWS) glowSprites.clear();
-    sprite = renderGlowSprite(ctx, color);
-    glowSprites.set(color, sprite);
+    sprite = renderGlowSprite(ctx, color, radius);
+    glowSprites.set(key, sprite);
   }
   return sprite;
 }
 
-function renderGlowSprite(ctx: CanvasRenderingContext2D, color: string): HTMLCanvasElement | null {
+function renderGlowSprite(
+  ctx: CanvasRenderingContext2D,
+  color: string,
+  radius: number,
+): HTMLCanvasElement | null {
   const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
   if (!doc) return null;
   const canvas = doc.createElement('canvas');
-  canvas.width = canvas.height = GLOW_RADIUS * 2;
+  canvas.width = canvas.height = radius * 2;
   const g = canvas.getContext('2d');
   if (!g) return null;
-  paintGlow(g, GLOW_RADIUS, GLOW_RADIUS, GLOW_RADIUS, color);
+  paintGlow(g, radius, radius, radius, color);
   return canvas;
 }
 

@@ -72,3 +72,23 @@ export function shakeOffset(shake: ShakeRecord, random: () => number): ScreenPoi
     y: (random() - 0.5) * 2 * amplitude,
   };
 }
+
+/**
+ * The main surface may hold more device pixels than logical ones (a dense display); world
+ * drawings place themselves in logical pixels, so they ask for the surface's logical size.
+ */
+const logicalSizes = new WeakMap<object, { width: number; height: number }>();
+
+export function setLogicalSize(canvas: HTMLCanvasElement, width: number, height: number): void {
+  logicalSizes.set(canvas, { width, height });
+}
+
+/** Width of the surface in logical pixels (its pixel width unless set otherwise). */
+export function surfaceWidth(ctx: CanvasRenderingContext2D): number {
+  return logicalSizes.get(ctx.canvas)?.width ?? ctx.canvas.width;
+}
+
+/** Height of the surface in logical pixels (its pixel height unless set otherwise). */
+export function surfaceHeight(ctx: CanvasRenderingContext2D): number {
+  return logicalSizes.get(ctx.canvas)?.height ?? ctx.canvas.height;
+}

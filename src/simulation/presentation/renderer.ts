@@ -3,7 +3,7 @@
 // camera, farther ones (smaller y) first.
 import type { Simulation } from '../simulation';
 import type { CameraView } from './camera';
-import { shakeOffset } from './camera';
+import { setLogicalSize, shakeOffset } from './camera';
 import { BUILDINGS } from '../../world/config';
 
 /** The horizon, as a fraction of the surface height. */
@@ -22,11 +22,30 @@ export const SKY = {
 
 export type SkyKind = keyof typeof SKY;
 
-/** Sizes the drawing surfaces to the window (the minimap is fixed at 150 by 150). */
+/** The densest rendering worth its cost: two device pixels per logical pixel. */
+const MAX_PIXEL_RATIO = 2;
+
+/** Device pixels per logical pixel for the main surface: the display's density, 1 to 2. */
+export function pixelRatio(sim: Simulation): number {
+  const ratio = sim.canvas?.ownerDocument?.defaultView?.devicePixelRatio;
+  if (typeof ratio !== 'number' || !(ratio > 1)) return 1;
+  return Math.min(MAX_PIXEL_RATIO, ratio);
+}
+
+/** The density the main surface was last sized for. */
+let surfaceRatio = 1;
+
+/**
+ * Sizes the drawing surfaces to the window (the minimap is fixed at 150 by 150). The main
+ * surface holds the window's logical size times the display's density (at most 2), so that
+ * it is crisp on phones; everything is still drawn in logical pixels.
+ */
 export function resizeSurfaces(sim: Simulation): void {
   if (sim.canvas) {
-    sim.canvas.width = sim.width;
-    sim.canvas.height = sim.height;
+    surfaceRatio = pixelRatio(sim);
+    sim.canvas.width = Math.round(sim.width * surfaceRatio);
+    sim.canvas.height = Math.round(sim.height * surfaceRatio);
+    setLogicalSize(sim.canvas, sim.width, sim.height);
   }
   if (sim.minimap) {
     sim.minimap.width = MINIMAP_SIZE;
@@ -55,6 +74,9 @@ export function starOpacity(twinkle: number, t: number): number {
 export function draw(sim: Simulation): void {
   const ctx = sim.ctx;
   if (!ctx) return;
+  // A page zoom or a move to another display changes the density without a resize.
+  if (pixelRatio(sim) !== surfaceRatio) resizeSurfaces(sim);
+  ctx.setTransform(surfaceRatio, 0, 0, surfaceRatio, 0, 0);
   const t = sim.getTimeOfDay();
   const hour = sim.getHour();
   const W = sim.width;

@@ -1,0 +1,201 @@
+import { expect, test } from '@playwright/test';
+import { openGame } from './support';
+
+// Cached drawing must look like the plain canvas drawing it replaces. Each case paints the same
+// things twice on clear surfaces of their own, once through the game's code and once straight
+// from the rule with canvas blur, and compares the pixels.
+
+test('stardust stamped from sprites looks like the star filled twice, the second time with blur', async ({
+  page,
+}) => {
+  await openGame(page);
+  const diff = await page.evaluate(() => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const sim = (globalThis as any).simulation;
+    sim.bless();
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const Stardust = sim.particles.find((p: any) => 'sparkle' in p).constructor;
+    const surface = () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 400;
+      canvas.height = 200;
+      return canvas.getContext('2d') as CanvasRenderingContext2D;
+    };
+    const game = surface();
+    const plain = surface();
+    const star = (ctx: CanvasRenderingContext2D, x: number, y: number, s: number) => {
+      ctx.beginPath();
+      for (let i = 0; i < 5; i++) {
+        const a = ((72 * i - 90) * Math.PI) / 180;
+        const r = i % 2 === 0 ? s : 0.4 * s;
+        if (i === 0) ctx.moveTo(x + Math.cos(a) * r, y + Math.sin(a) * r);
+        else ctx.lineTo(x + Math.cos(a) * r, y + Math.sin(a) * r);
+      }
+      ctx.closePath();
+    };
+    const cases = [
+      { x: 40, y: 50, size: 2, sparkle: 0, life: 1, color: '#FFD700' },
+      { x: 120.5, y: 60.25, size: 6, sparkle: 1.3, life: 0.62, color: '#FFD700' },
+      { x: 200.3, y: 140.7, size: 4.2, sparkle: 4, life: 0.3, color: '#7FFFD4' },
+      { x: 300, y: 100, size: 5, sparkle: 2.2, life: 0.05, color: '#FF4444' },
+      // Overlapping stars: the stamps must blend with each other as the fills do.
+      { x: 330, y: 150, size: 5, sparkle: 0.5, life: 0.9, color: '#FFD700' },
+      { x: 336, y: 154, size: 4, sparkle: 3, life: 0.5, color: '#FFFFFF' },
+    ];
+    for (const c of cases) {
+      const p = new Stardust(sim, c.x, c.y, c.color);
+      Object.assign(p, { size: c.size, sparkle: c.sparkle, life: c.life });
+      p.draw(game);
+      const s = c.size * (0.8 + 0.2 * Math.sin(c.sparkle));
+      plain.globalAlpha = c.life;
+      plain.fillStyle = c.color;
+      star(plain, c.x, c.y, s);
+      plain.fill();
+      plain.shadowColor = c.color;
+      plain.shadowBlur = 10;
+      star(plain, c.x, c.y, s);
+      plain.fill();
+      plain.shadowBlur = 0;
+      plain.globalAlpha = 1;
+    }
+    // Compared as premultiplied colour: where a pixel is nearly clear its colour means little.
+    const a = game.getImageData(0, 0, 400, 200).data;
+    const b = plain.getImageData(0, 0, 400, 200).data;
+    let inked = 0;
+    let far = 0;
+    let sum = 0;
+    let max = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      const aa = a[i + 3] as number;
+      const ba = b[i + 3] as number;
+      if (aa === 0 && ba === 0) continue;
+      inked++;
+      let worst = Math.abs(aa - ba);
+      for (let k = 0; k < 3; k++) {
+        const d = Math.abs(((a[i + k] as number) * aa) / 255 - ((b[i + k] as number) * ba) / 255);
+        worst = Math.max(worst, d);
+      }
+      sum += worst;
+      max = Math.max(max, worst);
+      if (worst > 16) far++;
+    }
+    return { inked, mean: sum / inked, max, far };
+  });
+  expect(diff.inked).toBeGreaterThan(2000);
+  // Glows come in size steps and land within a quarter pixel of the star: edges differ a little.
+  expect(diff.mean).toBeLessThan(1.5);
+  expect(diff.max).toBeLessThanOrEqual(40);
+  expect(diff.far / diff.inked).toBeLessThan(0.01);
+});
+
+test('auras stamped from glow sprites of a fitting size look like a ring over a radial gradient', async ({
+  page,
+}) => {
+  await openGame(page);
+  const diff = await page.evaluate(() => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const sim = (globalThis as any).simulation;
+    const surface = () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 500;
+      canvas.height = 300;
+      return canvas.getContext('2d') as CanvasRenderingContext2D;
+    };
+    const game = surface();
+    const plain = surface();
+    const auras = [
+      { sx: 20, sy: 20, radius: 3, alpha: 0.6, color: '#FFD700' },
+      { sx: 60, sy: 60, radius: 9.5, alpha: 0.4, color: '#FFD700' },
+      { sx: 150, sy: 100, radius: 31, alpha: 0.6, color: '#7FFFD4' },
+      { sx: 330, sy: 150, radius: 120, alpha: 0.3, color: '#FF4444' },
+    ];
+    sim.camera = { x: 0, y: 0, z: 1 };
+    sim.flashOverlay.alpha = 0;
+    sim.divineAuras = auras.map((a) => ({
+      x: a.sx - sim.width / 2,
+      y: a.sy - sim.height / 2,
+      color: a.color,
+      radius: a.radius,
+      maxRadius: a.radius,
+      alpha: a.alpha,
+      duration: 50,
+      maxDuration: 100,
+    }));
+    sim.drawVFX(game);
+    plain.lineWidth = 2;
+    for (const a of auras) {
+      plain.globalAlpha = a.alpha;
+      plain.strokeStyle = a.color;
+      plain.beginPath();
+      plain.arc(a.sx, a.sy, a.radius, 0, Math.PI * 2);
+      plain.stroke();
+      const g = plain.createRadialGradient(a.sx, a.sy, 0, a.sx, a.sy, a.radius);
+      g.addColorStop(0, a.color);
+      g.addColorStop(1, 'rgba(0,0,0,0)');
+      plain.globalAlpha = a.alpha * 0.15;
+      plain.fillStyle = g;
+      plain.beginPath();
+      plain.arc(a.sx, a.sy, a.radius, 0, Math.PI * 2);
+      plain.fill();
+    }
+    const x = game.getImageData(0, 0, 500, 300).data;
+    const y = plain.getImageData(0, 0, 500, 300).data;
+    let inked = 0;
+    let max = 0;
+    for (let i = 0; i < x.length; i += 4) {
+      if (!x[i + 3] && !y[i + 3]) continue;
+      inked++;
+      for (let k = 0; k < 4; k++) {
+        const pa = k === 3 ? 255 : (x[i + 3] as number);
+        const pb = k === 3 ? 255 : (y[i + 3] as number);
+        const d = Math.abs(((x[i + k] as number) * pa) / 255 - ((y[i + k] as number) * pb) / 255);
+        max = Math.max(max, d);
+      }
+    }
+    return { inked, max };
+  });
+  expect(diff.inked).toBeGreaterThan(10_000);
+  // The glow is faint (at most 0.15 of the aura's opacity), so a few levels is already visible.
+  expect(diff.max).toBeLessThanOrEqual(6);
+});
+
+test.describe('on a dense display', () => {
+  test.use({ deviceScaleFactor: 3, viewport: { width: 640, height: 400 } });
+
+  test('the surface holds two device pixels per logical pixel and draws the world where it stands', async ({
+    page,
+  }) => {
+    await openGame(page);
+    const seen = await page.evaluate(() => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const sim = (globalThis as any).simulation;
+      sim.isRunning = false;
+      sim.weather = 'clear';
+      sim.clouds = [];
+      sim.planes = [];
+      for (const list of ['buildings', 'trees', 'characters', 'buses', 'animals', 'bridges'])
+        sim[list] = [];
+      sim.lakes = [];
+      sim.particles = [];
+      sim.seasonParticles = [];
+      sim.divineAuras = [];
+      sim.flashOverlay.alpha = 0;
+      sim.screenShake.timer = 0;
+      sim.draw();
+      const ctx = sim.ctx as CanvasRenderingContext2D;
+      const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data].slice(0, 3);
+      return {
+        size: [sim.canvas.width, sim.canvas.height],
+        logical: [sim.width, sim.height],
+        // The horizon lies at 40 % of the logical height: 160, so device row 320.
+        above: at(600, 316),
+        below: at(600, 324),
+        farBelow: at(1270, 790),
+      };
+    });
+    expect(seen.logical).toEqual([640, 400]);
+    expect(seen.size).toEqual([1280, 800]);
+    expect(seen.below).toEqual(seen.farBelow);
+    expect(seen.above).not.toEqual(seen.below);
+  });
+});
