@@ -21,7 +21,9 @@ if (process.env.CHROMIUM_PATH) {
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 if (isRoot && hasAptGet()) {
-  console.log('No Chromium found: installing Debian's "chromium" (with its colour emoji font) with apt-get...');
+  console.log(
+    'No Chromium found: installing the Debian packages "chromium" and "fonts-noto-color-emoji" with apt-get...',
+  );
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execSync('apt-get update && apt-get install -y chromium fonts-noto-color-emoji', {
     stdio: 'inherit',
