@@ -3,9 +3,8 @@
 // powers and controls at random. Every autosave is loaded into a fresh world and compared
 // with what was saved; now and then the page is closed and the world reopened from its store.
 import { TestWorld } from '../src/simulation/test-world';
-import type { Simulation } from '../src/simulation/simulation';
+import { Simulation } from '../src/simulation/simulation';
 import { memoryPorts, SeededRandom } from '../src/platform/memory';
-import { Simulation as World } from '../src/simulation/simulation';
 import {
   WORLD_SAVE_KEY,
   buildWorldRecord,
@@ -183,13 +182,13 @@ export function runSoak(options: SoakOptions, progress: (line: string) => void):
     };
   };
 
-  /** Loads a saved record into a fresh world at the same moment and compares it with the save. */
-  const roundTrip = (text: string, now: number) => {
+  /** Loads a saved record into a fresh world at the moment it was saved, and compares the two. */
+  const roundTrip = (text: string) => {
     figures.roundTrips++;
-    const ports = memoryPorts({ seed: figures.roundTrips, time: now });
-    ports.store.setItem(WORLD_SAVE_KEY, text);
-    const fresh = new World(ports);
     const saved = JSON.parse(text) as Record<string, unknown>;
+    const ports = memoryPorts({ seed: figures.roundTrips, time: saved.savedAt as number });
+    ports.store.setItem(WORLD_SAVE_KEY, text);
+    const fresh = new Simulation(ports);
     if (!loadWorld(fresh)) {
       figures.mismatches.push(`save ${figures.saves} did not load`);
       return;
@@ -256,7 +255,7 @@ export function runSoak(options: SoakOptions, progress: (line: string) => void):
       const text: string = pendingCheck;
       pendingCheck = null;
       try {
-        roundTrip(text, ports.clock.now());
+        roundTrip(text);
       } catch (err) {
         fail('round trip', err);
       }

@@ -3,6 +3,7 @@
 // timer at its period), pressing powers and controls at random and loading every autosave back,
 // then prints the figures. Exits with 1 when anything threw or a save did not come back the same.
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
@@ -27,10 +28,12 @@ if (typeof globalThis.gc !== 'function') {
   process.exit(again.status ?? 1);
 }
 
-// Inside the project, so that the bundle finds the packages it leaves external.
-const out = join('node_modules', '.cache', 'veyloria-soak');
+// Inside the project, so that the bundle finds the packages it leaves external; one folder per
+// run, so that runs side by side never load each other's bundle.
+const out = join('node_modules', '.cache', `veyloria-soak-${process.pid}`);
 await build({
   configFile: false,
+  publicDir: false,
   logLevel: 'warn',
   build: {
     ssr: 'scripts/soak-world.ts',
@@ -42,6 +45,7 @@ await build({
   },
 });
 const { runSoak } = await import(pathToFileURL(resolve(out, 'soak-world.mjs')).href);
+rmSync(out, { recursive: true, force: true });
 
 // Noon of a winter's day, local time, as the browser tests use.
 const start = new Date(2026, 11, 23, 12, 0, 0).getTime();
