@@ -88,7 +88,7 @@ test('stardust stamped from sprites looks like the star filled twice, the second
   expect(diff.far / diff.inked).toBeLessThan(0.01);
 });
 
-test('auras stamped from glow sprites of a fitting size look like a ring over a radial gradient', async ({
+test('auras stamped from ring and glow sprites look like a stroked ring over a radial gradient', async ({
   page,
 }) => {
   await openGame(page);
@@ -108,6 +108,9 @@ test('auras stamped from glow sprites of a fitting size look like a ring over a 
       { sx: 60, sy: 60, radius: 9.5, alpha: 0.4, color: '#FFD700' },
       { sx: 150, sy: 100, radius: 31, alpha: 0.6, color: '#7FFFD4' },
       { sx: 330, sy: 150, radius: 120, alpha: 0.3, color: '#FF4444' },
+      // Between pixels, and two rings of the same colour crossing each other.
+      { sx: 250.3, sy: 40.7, radius: 7.3, alpha: 0.55, color: '#FFD700' },
+      { sx: 255.8, sy: 44.2, radius: 6.1, alpha: 0.55, color: '#FFD700' },
     ];
     sim.camera = { x: 0, y: 0, z: 1 };
     sim.flashOverlay.alpha = 0;
@@ -142,21 +145,29 @@ test('auras stamped from glow sprites of a fitting size look like a ring over a 
     const y = plain.getImageData(0, 0, 500, 300).data;
     let inked = 0;
     let max = 0;
+    let sum = 0;
+    let far = 0;
     for (let i = 0; i < x.length; i += 4) {
       if (!x[i + 3] && !y[i + 3]) continue;
       inked++;
+      let worst = 0;
       for (let k = 0; k < 4; k++) {
         const pa = k === 3 ? 255 : (x[i + 3] as number);
         const pb = k === 3 ? 255 : (y[i + 3] as number);
         const d = Math.abs(((x[i + k] as number) * pa) / 255 - ((y[i + k] as number) * pb) / 255);
-        max = Math.max(max, d);
+        worst = Math.max(worst, d);
       }
+      sum += worst;
+      max = Math.max(max, worst);
+      if (worst > 16) far++;
     }
-    return { inked, max };
+    return { inked, max, far, mean: sum / inked };
   });
   expect(diff.inked).toBeGreaterThan(10_000);
-  // The glow is faint (at most 0.15 of the aura's opacity), so a few levels is already visible.
-  expect(diff.max).toBeLessThanOrEqual(6);
+  // Rings land within an eighth of a pixel of their centre: a few edge pixels differ visibly.
+  expect(diff.mean).toBeLessThan(1.5);
+  expect(diff.far / diff.inked).toBeLessThan(0.005);
+  expect(diff.max).toBeLessThanOrEqual(64);
 });
 
 test.describe('on a dense display', () => {

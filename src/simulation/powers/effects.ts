@@ -213,20 +213,92 @@ function drawAuras(sim: Simulation, ctx: CanvasRenderingContext2D): void {
   if (sim.divineAuras.length && typeof ctx.getTransform === 'function') {
     deviceScale = ctx.getTransform().a || 1;
   }
-  ctx.lineWidth = 2;
+  ctx.lineWidth = RING_WIDTH;
   for (const aura of sim.divineAuras) {
     const r = aura.radius * camera.z;
     if (!(r > 0)) continue;
     const p = worldToScreen(camera, aura.x, aura.y, width, height, scratch);
     if (p.x + r < 0 || p.y + r < 0 || p.x - r > width || p.y - r > height) continue;
     ctx.globalAlpha = aura.alpha;
-    ctx.strokeStyle = aura.color;
-    ctx.beginPath();
-    ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
-    ctx.stroke();
+    strokeRing(ctx, p.x, p.y, r, aura.color);
     fillAuraGlow(ctx, p.x, p.y, r, aura.color);
   }
   ctx.globalAlpha = 1;
+}
+
+// Stroking a circle costs several times as much as stamping a picture of one, and a blessing
+// rings every inhabitant. Rings are painted once per colour and radius (in eighths of a pixel)
+// with the centre on a quarter pixel, at the surface's density, and stamped on whole pixels;
+// the centre moves by at most an eighth of a pixel. Large rings are few and stroked as ever.
+const RING_WIDTH = 2;
+const LARGEST_STAMPED_RING = 64;
+const MAX_RINGS = 1024;
+const ringSprites = new Map<string, HTMLCanvasElement | null>();
+
+function strokeRing(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  r: number,
+  color: string,
+): void {
+  const hx = Math.round(x * 4) / 4;
+  const hy = Math.round(y * 4) / 4;
+  const px = Math.floor(hx);
+  const py = Math.floor(hy);
+  const rq = Math.round(r * 8) / 8;
+  const sprite = rq <= LARGEST_STAMPED_RING ? ringSprite(ctx, color, rq, hx - px, hy - py) : null;
+  if (sprite) {
+    const half = Math.ceil(rq + RING_WIDTH);
+    const size = 2 * half + 1;
+    ctx.drawImage(sprite, px - half, py - half, size, size);
+    return;
+  }
+  ctx.strokeStyle = color;
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.stroke();
+}
+
+function ringSprite(
+  ctx: CanvasRenderingContext2D,
+  color: string,
+  r: number,
+  dx: number,
+  dy: number,
+): HTMLCanvasElement | null {
+  const key = color + '|' + r + '|' + dx + '|' + dy + '|' + deviceScale;
+  let sprite = ringSprites.get(key);
+  if (sprite === undefined) {
+    if (ringSprites.size >= MAX_RINGS) ringSprites.clear();
+    sprite = renderRing(ctx, color, r, dx, dy);
+    ringSprites.set(key, sprite);
+  }
+  return sprite;
+}
+
+function renderRing(
+  ctx: CanvasRenderingContext2D,
+  color: string,
+  r: number,
+  dx: number,
+  dy: number,
+): HTMLCanvasElement | null {
+  const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
+  if (!doc) return null;
+  const half = Math.ceil(r + RING_WIDTH);
+  const size = 2 * half + 1;
+  const canvas = doc.createElement('canvas');
+  canvas.width = canvas.height = Math.round(size * deviceScale);
+  const g = canvas.getContext('2d');
+  if (!g) return null;
+  g.scale(deviceScale, deviceScale);
+  g.lineWidth = RING_WIDTH;
+  g.strokeStyle = color;
+  g.beginPath();
+  g.arc(half + dx, half + dy, r, 0, Math.PI * 2);
+  g.stroke();
+  return canvas;
 }
 
 // The inner glow is a radial gradient from the aura's colour at opacity 0.15 to clear at the rim.
