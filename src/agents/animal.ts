@@ -52,6 +52,9 @@ export function isAnimalNight(hour: number, sleepOffset: number): boolean {
   return h >= 21 || h < 5;
 }
 
+/** Reused by every animal's draw, so drawing allocates nothing per frame. */
+const onScreen = { x: 0, y: 0 };
+
 export class Animal {
   x: number;
   y: number;
@@ -240,7 +243,7 @@ export class Animal {
   draw(ctx: CanvasRenderingContext2D, cam: CameraView, tod: number, isSelected: boolean): void {
     const w = surfaceWidth(ctx);
     const h = surfaceHeight(ctx);
-    const { x: sx, y: sy } = worldToScreen(cam, this.x, this.y, w, h);
+    const { x: sx, y: sy } = worldToScreen(cam, this.x, this.y, w, h, onScreen);
     if (sx < -50 || sy < -50 || sx > w + 50 || sy > h + 50) return;
     const S = this.size * cam.z;
     const z = cam.z;

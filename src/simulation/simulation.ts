@@ -308,7 +308,11 @@ export class Simulation {
     for (const bus of this.buses) bus.update(this);
     for (const a of this.animals) a.update(this);
     for (const p of this.particles) p.update();
-    this.particles = this.particles.filter((p) => !p.isDead());
+    // Spent particles leave in place, keeping the order: a blessing keeps thousands alive.
+    const particles = this.particles;
+    let kept = 0;
+    for (const p of particles) if (!p.isDead()) particles[kept++] = p;
+    particles.length = kept;
     this.updateVFX();
     this.updateSeasonParticles();
     if (this.random() < 0.01) this.checkMilestones();
