@@ -17,6 +17,10 @@ export interface ChromiumOptions {
   port: number;
   frames: number;
   runs: readonly RunSpec[];
+  /** Also record a CPU profile over the timed frames and print the costliest functions. */
+  profile?: boolean;
+  /** A script evaluated in the page once the scene is built (to try a change out). */
+  pageScript?: string;
 }
 
 export interface RunSpec {
@@ -239,6 +243,7 @@ async function measure(browser: Browser, spec: RunSpec, options: ChromiumOptions
     progress(spec, 'loaded');
     await page.evaluate(buildScene);
     progress(spec, 'scene built');
+    if (options.pageScript) await page.evaluate(options.pageScript);
     // Let the rain and the blessings fill up to their steady numbers.
     await page.waitForFunction(
       () => (globalThis as unknown as { __frames: number }).__frames >= 240,
@@ -248,11 +253,20 @@ async function measure(browser: Browser, spec: RunSpec, options: ChromiumOptions
         polling: 250,
       },
     );
+    if (options.profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.evaluate(startTiming);
     progress(spec, 'timing');
     await framesDone(page, spec, options.frames / 2);
     const scene = await page.evaluate(sceneCounts);
     await framesDone(page, spec, options.frames);
+    if (options.profile) {
+      const { profile } = await cdp.send('Profiler.stop');
+      printProfile(spec, profile as unknown as CpuProfile);
+    }
     const times = await page.evaluate(
       () =>
         (
@@ -276,6 +290,48 @@ async function measure(browser: Browser, spec: RunSpec, options: ChromiumOptions
   } finally {
     await context.close();
   }
+}
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    children?: number[];
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * The functions that took the most time of their own over the timed frames (with the build
+ * made unminified, `vite build --minify false`, the names are the source's).
+ */
+function printProfile(spec: RunSpec, profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const nameOf = (id: number | undefined) => {
+    const f = id === undefined ? undefined : byId.get(id)?.callFrame;
+    return f
+      ? `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`
+      : '?';
+  };
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const dt = profile.timeDeltas[i] ?? 0;
+    total += dt;
+    let name = nameOf(id);
+    // Canvas calls are shown with the function that made them.
+    if (!byId.get(id)?.callFrame.url) name += ` ← ${nameOf(parent.get(id))}`;
+    self.set(name, (self.get(name) ?? 0) + dt);
+  });
+  const rows = [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 30)
+    .map(([name, t]) => [name, ms(t / 1000), `${((100 * t) / total).toFixed(1)} %`]);
+  console.log(`CPU profile, ${label(spec)}: self time over the timed frames`);
+  console.log(table(['function', 'ms', 'share'], rows));
 }
 
 /** Gzipped bytes of the scripts the page loads, and of the service worker on its own. */

@@ -1,6 +1,7 @@
 // `npm run bench`: the headless world figures, then the browser figures. Prints, never judges.
 // Options: --node-only, --chromium-only, --frames N, --populations 300,1000,3000, --dir DIR,
-// --port N, --runs 0,2, --browser-frames N, --quick (fewer frames and samples, to try the harness out).
+// --port N, --runs 0,2, --browser-frames N, --profile (a CPU profile of each browser run),
+// --page-script 'JS' (run in the page once the scene is built, to try a change out), --quick (fewer frames and samples, to try the harness out).
 import { printNodeFigures, runNodeBench } from './node';
 import { printChromiumFigures, runChromiumBench, scriptSizes } from './chromium';
 import type { RunSpec } from './chromium';
@@ -41,6 +42,8 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
       port: Number(option(args, 'port') ?? 4391),
       frames: Math.max(600, Number(option(args, 'browser-frames') ?? (quick ? 600 : 900))),
       runs,
+      profile: args.includes('--profile'),
+      pageScript: option(args, 'page-script'),
     });
     printChromiumFigures(figures, scriptSizes(buildDir));
   }

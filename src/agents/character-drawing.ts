@@ -47,15 +47,199 @@ export function drawCharacter(
   const k = c.getScale() * cam.z;
   const S = 25 * k;
   const light = 0.7 + 0.3 * tod;
-  ctx.save();
-  drawShadow(ctx, sx, sy, S, cam.z, tod);
+  if (!stampFigure(ctx, c, sx, sy, S, cam.z, tod, light)) {
+    ctx.save();
+    paintFigure(ctx, c, sx, sy, S, cam.z, tod, light);
+    ctx.restore();
+  }
+  if (isSelected || c.activity === 'talking') {
+    ctx.save();
+    if (isSelected) strokeRing(ctx, sx, sy - 0.1 * S, 0.5 * S, SELECTED_RING, 3);
+    if (c.activity === 'talking') strokeRing(ctx, sx, sy - 0.1 * S, 0.45 * S, TALKING_RING, 2);
+    ctx.restore();
+  }
+}
+
+/** Shadow, lantern and figure of a character standing at (sx, sy), `S` pixels tall. */
+function paintFigure(
+  ctx: CanvasRenderingContext2D,
+  c: DrawnCharacter,
+  sx: number,
+  sy: number,
+  S: number,
+  zoom: number,
+  tod: number,
+  light: number,
+): void {
+  const k = S / 25;
+  drawShadow(ctx, sx, sy, S, zoom, tod);
   // The lantern is carried through the dark hours only (20:00 to 05:59).
   if (tod < 0.3) fillGlowing(ctx, 'disc', sx + 5 * k, sy - 5 * k, 3 * k, 0, LANTERN, 10 * k);
   const o = c.sitting ? 0.15 * S : 0;
   drawFigure(ctx, c, sx, sy - o, S, o, light);
-  if (isSelected) strokeRing(ctx, sx, sy - 0.1 * S, 0.5 * S, SELECTED_RING, 3);
-  if (c.activity === 'talking') strokeRing(ctx, sx, sy - 0.1 * S, 0.45 * S, TALKING_RING, 2);
-  ctx.restore();
+}
+
+// A zoomed-out crowd is hundreds of figures of a few pixels, each some ten canvas calls. A figure
+// looks the same from frame to frame while its looks, pose, size and the hour stay, so each
+// character keeps a small sheet of its figure painted at the sixteen quarter-pixel offsets, and
+// a frame stamps the one nearest its place on whole device pixels (a quarter pixel off at most).
+// Sheets are painted cell by cell as they are first needed and repainted when anything changes.
+/** Figures taller than this (device pixels) are few on screen and are drawn as they are. */
+const LARGEST_STAMPED_FIGURE = 32;
+const STEPS = 4;
+
+interface FigureSheet {
+  canvas: HTMLCanvasElement;
+  g: CanvasRenderingContext2D;
+  palette: Palette;
+  S: number;
+  zoom: number;
+  tod: number;
+  sitting: boolean;
+  hairStyle: string;
+  scale: number;
+  /** One cell's size and where the figure's base point sits in it, device pixels. */
+  cw: number;
+  ch: number;
+  ox: number;
+  oy: number;
+  /** Which of the sixteen cells hold their figure. */
+  painted: number;
+}
+
+const sheets = new WeakMap<DrawnCharacter, FigureSheet>();
+
+/** Stamps the figure from its sheet; false when it has to be drawn directly instead. */
+function stampFigure(
+  ctx: CanvasRenderingContext2D,
+  c: DrawnCharacter,
+  sx: number,
+  sy: number,
+  S: number,
+  zoom: number,
+  tod: number,
+  light: number,
+): boolean {
+  if (typeof ctx.getTransform !== 'function') return false;
+  const m = ctx.getTransform();
+  const a = m.a;
+  if (m.b !== 0 || m.c !== 0 || m.d !== a || !(a > 0) || S * a > LARGEST_STAMPED_FIGURE) {
+    return false;
+  }
+  const sheet = sheetFor(ctx, c, S, zoom, tod, light, a);
+  if (!sheet) return false;
+  const hx = Math.round((a * sx + m.e) * STEPS) / STEPS;
+  const hy = Math.round((a * sy + m.f) * STEPS) / STEPS;
+  const px = Math.floor(hx);
+  const py = Math.floor(hy);
+  const i = (hx - px) * STEPS;
+  const j = (hy - py) * STEPS;
+  const bit = 1 << (j * STEPS + i);
+  if (!(sheet.painted & bit)) {
+    paintCell(sheet, c, i, j, light);
+    sheet.painted |= bit;
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(
+    sheet.canvas,
+    i * sheet.cw,
+    j * sheet.ch,
+    sheet.cw,
+    sheet.ch,
+    px - sheet.ox,
+    py - sheet.oy,
+    sheet.cw,
+    sheet.ch,
+  );
+  ctx.setTransform(m);
+  return true;
+}
+
+function sheetFor(
+  ctx: CanvasRenderingContext2D,
+  c: DrawnCharacter,
+  S: number,
+  zoom: number,
+  tod: number,
+  light: number,
+  scale: number,
+): FigureSheet | null {
+  const palette = paletteOf(c, light);
+  let sheet = sheets.get(c);
+  if (
+    sheet &&
+    sheet.palette === palette &&
+    sheet.S === S &&
+    sheet.zoom === zoom &&
+    sheet.tod === tod &&
+    sheet.sitting === c.sitting &&
+    sheet.hairStyle === c.hairStyle &&
+    sheet.scale === scale
+  ) {
+    return sheet;
+  }
+  // Everything the figure may cover around its base point, in screen pixels, with room for
+  // the edges' smoothing.
+  const k = S / 25;
+  const shadow = shadowAt(tod);
+  const rx = 0.3 * S + Math.abs(shadow.x) * 0.1 * zoom;
+  const sxo = shadow.x * zoom;
+  const lantern = tod < 0.3 ? 19 * k : 0;
+  const left = Math.min(sxo - rx, -0.28 * S, 5 * k - lantern) - 2;
+  const right = Math.max(sxo + rx, 0.28 * S, 5 * k + lantern) + 2;
+  const top = Math.min(-0.73 * S - 0.15 * S, -5 * k - lantern) - 2;
+  const bottom = Math.max(0.43 * S + shadow.y * zoom, 0.35 * S, -5 * k + lantern) + 2;
+  const ox = Math.ceil(-left * scale);
+  const oy = Math.ceil(-top * scale);
+  const cw = ox + Math.ceil(right * scale) + 1;
+  const ch = oy + Math.ceil(bottom * scale) + 1;
+  if (!sheet) {
+    const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
+    if (!doc) return null;
+    const canvas = doc.createElement('canvas');
+    const g = canvas.getContext('2d');
+    if (!g) return null;
+    sheet = { canvas, g } as FigureSheet;
+    sheets.set(c, sheet);
+  }
+  if (sheet.canvas.width !== cw * STEPS || sheet.canvas.height !== ch * STEPS) {
+    sheet.canvas.width = cw * STEPS;
+    sheet.canvas.height = ch * STEPS;
+  } else {
+    sheet.g.setTransform(1, 0, 0, 1, 0, 0);
+    sheet.g.clearRect(0, 0, cw * STEPS, ch * STEPS);
+  }
+  Object.assign(sheet, {
+    palette,
+    S,
+    zoom,
+    tod,
+    sitting: c.sitting,
+    hairStyle: c.hairStyle,
+    scale,
+    cw,
+    ch,
+    ox,
+    oy,
+    painted: 0,
+  });
+  return sheet;
+}
+
+/** Paints the figure into cell (i, j): its base point i and j quarter pixels right and down. */
+function paintCell(sheet: FigureSheet, c: DrawnCharacter, i: number, j: number, light: number) {
+  const g = sheet.g;
+  const x0 = i * sheet.cw;
+  const y0 = j * sheet.ch;
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.beginPath();
+  g.rect(x0, y0, sheet.cw, sheet.ch);
+  g.clip();
+  const a = sheet.scale;
+  g.setTransform(a, 0, 0, a, x0 + sheet.ox + i / STEPS, y0 + sheet.oy + j / STEPS);
+  paintFigure(g, c, 0, 0, sheet.S, sheet.zoom, sheet.tod, light);
+  g.restore();
 }
 
 /** Every figure of a frame casts the same shadow, so it is worked out once per light level. */

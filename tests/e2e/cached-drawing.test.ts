@@ -210,3 +210,86 @@ test.describe('on a dense display', () => {
     expect(seen.above).not.toEqual(seen.below);
   });
 });
+
+test('figures stamped from their sheets look like figures drawn call by call', async ({ page }) => {
+  await openGame(page);
+  const diffs = await page.evaluate(() => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const sim = (globalThis as any).simulation;
+    while (sim.characters.length < 8) sim.spawnCharacter();
+    const people = sim.characters.slice(0, 8);
+    const styles = ['bald', 'afro', 'short', 'afro', 'short', 'bald', 'short', 'afro'];
+    const surface = (scale: number, plain: boolean) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 480 * scale;
+      canvas.height = 160 * scale;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      // Without a readable transform the figure is drawn straight, call by call.
+      if (plain) Object.defineProperty(ctx, 'getTransform', { value: undefined });
+      ctx.fillStyle = '#3a5f3a';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      return ctx;
+    };
+    const compare = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+      let inked = 0;
+      let sum = 0;
+      let max = 0;
+      let far = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        let worst = 0;
+        for (let k = 0; k < 3; k++)
+          worst = Math.max(worst, Math.abs((a[i + k] as number) - (b[i + k] as number)));
+        if (a[i] === 0x3a && a[i + 1] === 0x5f && b[i] === 0x3a && b[i + 1] === 0x5f) continue;
+        inked++;
+        sum += worst;
+        max = Math.max(max, worst);
+        if (worst > 24) far++;
+      }
+      return { inked, mean: sum / inked, max, far };
+    };
+    const out = [];
+    // Night (lantern) and day, zoomed out and nearer, on plain and dense surfaces.
+    for (const [tod, zoom, scale] of [
+      [0.2, 0.14, 1],
+      [0.9, 0.3, 1],
+      [0.2, 0.5, 1],
+      [0.2, 0.14, 2],
+      [0.5, 0.6, 2],
+    ] as const) {
+      const game = surface(scale, false);
+      const plain = surface(scale, true);
+      const cam = { x: 0, y: 0, z: zoom };
+      people.forEach(
+        (c: Record<string, unknown> & { draw: (...args: unknown[]) => void }, n: number) => {
+          c.hairStyle = styles[n];
+          c.sitting = n % 3 === 1;
+          c.activity = n === 4 ? 'talking' : 'walking';
+          // Between pixels, and twice at places a hair apart, so that one cell serves both.
+          for (const [row, fx, fy] of [
+            [0, 0.37, 0.81],
+            [1, 0.1, 0.05],
+            [1.01, 0.12, 0.07],
+            [2, 0, 0],
+          ] as const) {
+            c.x = (30 + 56 * n + fx - 240) / zoom;
+            c.y = (35 + 45 * row + fy - 80) / zoom;
+            c.draw(game, cam, tod, n === 2);
+            c.draw(plain, cam, tod, n === 2);
+          }
+        },
+      );
+      const w = 480 * scale;
+      const h = 160 * scale;
+      out.push(compare(game.getImageData(0, 0, w, h).data, plain.getImageData(0, 0, w, h).data));
+    }
+    return out;
+  });
+  for (const diff of diffs) {
+    expect(diff.inked).toBeGreaterThan(300);
+    // A figure lands within a quarter pixel of its place: some edge pixels differ a little.
+    expect(diff.mean).toBeLessThan(3);
+    expect(diff.max).toBeLessThanOrEqual(64);
+    expect(diff.far / diff.inked).toBeLessThan(0.03);
+  }
+});
