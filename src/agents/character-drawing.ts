@@ -121,9 +121,9 @@ function stampFigure(
   light: number,
 ): boolean {
   if (typeof ctx.getTransform !== 'function') return false;
-  const m = ctx.getTransform();
-  const a = m.a;
-  if (m.b !== 0 || m.c !== 0 || m.d !== a || !(a > 0) || S * a > LARGEST_STAMPED_FIGURE) {
+  const m = ctx.getTransform() as DOMMatrix | undefined;
+  const a = m?.a ?? 0;
+  if (!m || m.b !== 0 || m.c !== 0 || m.d !== a || !(a > 0) || S * a > LARGEST_STAMPED_FIGURE) {
     return false;
   }
   const sheet = sheetFor(ctx, c, S, zoom, tod, light, a);

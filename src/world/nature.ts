@@ -71,10 +71,17 @@ export class Tree {
     const { width, height } = ctx.canvas;
     if (sx < -100 || sx > width + 100 || sy < -100 || sy > height + 100) return;
     const s = this.size * cam.z;
-    const light = 0.6 + 0.4 * t;
     const o = Math.sin(this.sway) * 2 * s;
+    if (stampTree(this, ctx, sx, sy, s, o, t)) return;
     ctx.save();
-    const shadow = getShadowOffset(t);
+    this.paint(ctx, sx, sy, s, o, t);
+    ctx.restore();
+  }
+
+  /** Shadow, trunk and crown of the tree standing at (sx, sy), the crown swayed o pixels. */
+  paint(ctx: CanvasRenderingContext2D, sx: number, sy: number, s: number, o: number, t: number) {
+    const light = 0.6 + 0.4 * t;
+    const shadow = shadowAt(t);
     ctx.fillStyle = 'rgba(0,0,0,0.15)';
     ctx.beginPath();
     ctx.ellipse(
@@ -93,7 +100,6 @@ export class Tree {
     ctx.fillStyle = leaf;
     ctx.strokeStyle = leaf;
     this.drawCrown(ctx, sx, sy, s, o);
-    ctx.restore();
   }
 
   private drawCrown(ctx: CanvasRenderingContext2D, sx: number, sy: number, s: number, o: number) {
@@ -140,6 +146,150 @@ export class Tree {
     if (TREE_TYPES.includes(data.type as TreeType)) tree.type = data.type as TreeType;
     return tree;
   }
+}
+
+/** Every tree of a frame casts the same shadow, so it is worked out once per light level. */
+let shadowT = Number.NaN;
+let shadowOffset = getShadowOffset(0.5);
+function shadowAt(t: number): { x: number; y: number } {
+  if (t !== shadowT) {
+    shadowT = t;
+    shadowOffset = getShadowOffset(t);
+  }
+  return shadowOffset;
+}
+
+// Zoomed out, the woods are hundreds of trees a few pixels tall, each several canvas calls. A
+// tree looks the same while its size on screen and the hour stay; only its place between pixels
+// and its sway move it. So each tree keeps a small sheet of cells, each its picture with the
+// base on a quarter pixel and the crown swayed by a whole number of quarter pixels, and a frame
+// stamps the nearest on whole device pixels. Cells are painted as they are first needed; when
+// the sheet is full, or the size or the hour changes, it starts again.
+/** Trees larger than this on screen (scale times density) sway too far for a few cells. */
+const LARGEST_STAMPED_TREE = 0.4;
+const STEPS = 4;
+const SLOTS = 16;
+
+interface TreeSheet {
+  canvas: HTMLCanvasElement;
+  g: CanvasRenderingContext2D;
+  s: number;
+  t: number;
+  scale: number;
+  cw: number;
+  ch: number;
+  ox: number;
+  oy: number;
+  /** Which picture each slot holds (base offset and sway), -1 for none. */
+  slots: number[];
+  used: number;
+}
+
+const treeSheets = new WeakMap<Tree, TreeSheet>();
+
+function stampTree(
+  tree: Tree,
+  ctx: CanvasRenderingContext2D,
+  sx: number,
+  sy: number,
+  s: number,
+  o: number,
+  t: number,
+): boolean {
+  if (typeof ctx.getTransform !== 'function') return false;
+  const m = ctx.getTransform() as DOMMatrix | undefined;
+  const a = m?.a ?? 0;
+  if (!m || m.b !== 0 || m.c !== 0 || m.d !== a || !(a > 0) || s * a > LARGEST_STAMPED_TREE) {
+    return false;
+  }
+  const sheet = treeSheetFor(tree, ctx, s, t, a);
+  if (!sheet) return false;
+  const hx = Math.round((a * sx + m.e) * STEPS) / STEPS;
+  const hy = Math.round((a * sy + m.f) * STEPS) / STEPS;
+  const px = Math.floor(hx);
+  const py = Math.floor(hy);
+  const i = (hx - px) * STEPS;
+  const j = (hy - py) * STEPS;
+  const sway = Math.round(o * a * STEPS);
+  const key = (sway + 64) * 16 + j * STEPS + i;
+  let slot = sheet.slots.indexOf(key);
+  if (slot < 0) {
+    if (sheet.used === SLOTS) {
+      sheet.g.setTransform(1, 0, 0, 1, 0, 0);
+      sheet.g.clearRect(0, 0, sheet.canvas.width, sheet.canvas.height);
+      sheet.slots.fill(-1);
+      sheet.used = 0;
+    }
+    slot = sheet.used++;
+    sheet.slots[slot] = key;
+    const g = sheet.g;
+    const x0 = slot * sheet.cw;
+    g.save();
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.beginPath();
+    g.rect(x0, 0, sheet.cw, sheet.ch);
+    g.clip();
+    g.setTransform(a, 0, 0, a, x0 + sheet.ox + i / STEPS, sheet.oy + j / STEPS);
+    tree.paint(g, 0, 0, s, sway / (a * STEPS), t);
+    g.restore();
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(
+    sheet.canvas,
+    slot * sheet.cw,
+    0,
+    sheet.cw,
+    sheet.ch,
+    px - sheet.ox,
+    py - sheet.oy,
+    sheet.cw,
+    sheet.ch,
+  );
+  ctx.setTransform(m);
+  return true;
+}
+
+function treeSheetFor(
+  tree: Tree,
+  ctx: CanvasRenderingContext2D,
+  s: number,
+  t: number,
+  scale: number,
+): TreeSheet | null {
+  let sheet = treeSheets.get(tree);
+  if (sheet && sheet.s === s && sheet.t === t && sheet.scale === scale) return sheet;
+  // Everything the tree may cover around its base, in screen pixels, with room for the
+  // edges' smoothing: the shadow, the crown swayed either way, the willow's hanging twigs.
+  const shadow = shadowAt(t);
+  const rx = 20 * s + Math.abs(shadow.x) * 0.1 * s;
+  const reach = 31 * s + 3 * s;
+  const left = Math.min(shadow.x * s - rx, -reach) - 2;
+  const right = Math.max(shadow.x * s + rx, reach) + 2;
+  const top = -73 * s - 2;
+  const bottom = Math.max(11 * s + shadow.y * s, 11 * s) + 2;
+  const ox = Math.ceil(-left * scale);
+  const oy = Math.ceil(-top * scale);
+  const cw = ox + Math.ceil(right * scale) + 1;
+  const ch = oy + Math.ceil(bottom * scale) + 1;
+  if (!sheet) {
+    const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
+    if (!doc) return null;
+    const canvas = doc.createElement('canvas');
+    const g = canvas.getContext('2d');
+    if (!g) return null;
+    sheet = { canvas, g, slots: new Array<number>(SLOTS).fill(-1) } as TreeSheet;
+    treeSheets.set(tree, sheet);
+  }
+  if (sheet.canvas.width !== cw * SLOTS || sheet.canvas.height !== ch) {
+    sheet.canvas.width = cw * SLOTS;
+    sheet.canvas.height = ch;
+  } else {
+    sheet.g.setTransform(1, 0, 0, 1, 0, 0);
+    sheet.g.clearRect(0, 0, cw * SLOTS, ch);
+  }
+  sheet.slots.fill(-1);
+  Object.assign(sheet, { s, t, scale, cw, ch, ox, oy, used: 0 });
+  return sheet;
 }
 
 // ── Lakes ─────────────────────────────────────────────────────────────────

@@ -293,3 +293,74 @@ test('figures stamped from their sheets look like figures drawn call by call', a
     expect(diff.far / diff.inked).toBeLessThan(0.03);
   }
 });
+
+test('trees stamped from their sheets look like trees drawn call by call', async ({ page }) => {
+  await openGame(page);
+  const diffs = await page.evaluate(() => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const sim = (globalThis as any).simulation;
+    const Tree = sim.trees[0].constructor;
+    const types = ['oak', 'pine', 'willow', 'birch'];
+    const surface = (scale: number, plain: boolean) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 480 * scale;
+      canvas.height = 160 * scale;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      if (plain) Object.defineProperty(ctx, 'getTransform', { value: undefined });
+      ctx.fillStyle = '#3a5f3a';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      return ctx;
+    };
+    const out = [];
+    for (const [t, zoom, scale] of [
+      [0.2, 0.14, 1],
+      [0.9, 0.3, 1],
+      [0.6, 0.1, 2],
+    ] as const) {
+      const game = surface(scale, false);
+      const plain = surface(scale, true);
+      const cam = { x: 0, y: 0, z: zoom };
+      for (let n = 0; n < 16; n++) {
+        const tree = new Tree(0, 0, sim);
+        tree.type = types[n % 4];
+        tree.size = 0.6 + 0.04 * n;
+        // Frames of its sway, at places between pixels; the same sheet serves them all.
+        for (let f = 0; f < 3; f++) {
+          tree.sway = 0.9 * n + 2.1 * f;
+          tree.x = (15 + 29 * n + 0.13 * f + 0.4 - 240) / zoom;
+          tree.y = (30 + 50 * f + 0.3 * n - 80) / zoom;
+          tree.draw(game, cam, t);
+          tree.draw(plain, cam, t);
+        }
+      }
+      const w = 480 * scale;
+      const h = 160 * scale;
+      const a = game.getImageData(0, 0, w, h).data;
+      const b = plain.getImageData(0, 0, w, h).data;
+      let inked = 0;
+      let sum = 0;
+      let max = 0;
+      let far = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        let worst = 0;
+        for (let k = 0; k < 3; k++)
+          worst = Math.max(worst, Math.abs((a[i + k] as number) - (b[i + k] as number)));
+        if (a[i] === 0x3a && a[i + 1] === 0x5f && b[i] === 0x3a && b[i + 1] === 0x5f) continue;
+        inked++;
+        sum += worst;
+        max = Math.max(max, worst);
+        if (worst > 24) far++;
+      }
+      out.push({ inked, mean: sum / inked, max, far });
+    }
+    return out;
+  });
+  for (const diff of diffs) {
+    expect(diff.inked).toBeGreaterThan(500);
+    // A tree lands within a quarter pixel of its place and its sway: edge pixels differ a little.
+    expect(diff.mean).toBeLessThan(2);
+    expect(diff.max).toBeLessThanOrEqual(48);
+    expect(diff.far / diff.inked).toBeLessThan(0.01);
+  }
+});
