@@ -19,7 +19,10 @@ export interface ChromiumOptions {
   runs: readonly RunSpec[];
   /** Also record a CPU profile over the timed frames and print the costliest functions. */
   profile?: boolean;
-  /** A script evaluated in the page once the scene is built (to try a change out). */
+  /**
+   * A script evaluated in the page once the scene is built (to try a change out); whatever it
+   * leaves in `globalThis.__note` is printed after the run.
+   */
   pageScript?: string;
 }
 
@@ -263,6 +266,10 @@ async function measure(browser: Browser, spec: RunSpec, options: ChromiumOptions
     await framesDone(page, spec, options.frames / 2);
     const scene = await page.evaluate(sceneCounts);
     await framesDone(page, spec, options.frames);
+    if (options.pageScript) {
+      const note = await page.evaluate(() => (globalThis as unknown as { __note?: unknown }).__note);
+      if (note !== undefined) console.log(`page script (${label(spec)}): ${JSON.stringify(note)}`);
+    }
     if (options.profile) {
       const { profile } = await cdp.send('Profiler.stop');
       printProfile(spec, profile as unknown as CpuProfile);

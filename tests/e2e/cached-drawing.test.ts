@@ -364,3 +364,53 @@ test('trees stamped from their sheets look like trees drawn call by call', async
     expect(diff.far / diff.inked).toBeLessThan(0.01);
   }
 });
+
+test.describe('with the horizon between two pixel rows', () => {
+  test.use({ viewport: { width: 640, height: 643 } });
+
+  test('the sky painted down to the horizon only gives the frame of a sky over the whole height', async ({
+    page,
+  }) => {
+    await openGame(page);
+    const differing = await page.evaluate(() => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const sim = (globalThis as any).simulation;
+      sim.isRunning = false;
+      sim.weather = 'clear';
+      sim.flashOverlay.alpha = 0;
+      sim.screenShake.timer = 0;
+      // The sky, its clouds and the bare ground: nothing that changes from one frame to the next.
+      for (const list of ['buildings', 'trees', 'characters', 'buses', 'animals', 'bridges'])
+        sim[list] = [];
+      sim.lakes = [];
+      sim.particles = [];
+      sim.seasonParticles = [];
+      sim.divineAuras = [];
+      const ctx = sim.ctx as CanvasRenderingContext2D;
+      const fillRect = ctx.fillRect;
+      const frame = () => {
+        // Whatever the last frame left shows through anything left unpainted.
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.fillStyle = '#f0f';
+        fillRect.call(ctx, 0, 0, ctx.canvas.width, ctx.canvas.height);
+        sim.draw();
+        return ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
+      };
+      const cut = frame();
+      // The same frame with the sky's fill, the first of the frame, reaching the bottom.
+      let first = true;
+      ctx.fillRect = function (x: number, y: number, w: number, h: number) {
+        if (first) h = sim.height;
+        first = false;
+        fillRect.call(this, x, y, w, h);
+      };
+      const whole = frame();
+      ctx.fillRect = fillRect;
+      let n = 0;
+      for (let i = 0; i < cut.length; i++) if (cut[i] !== whole[i]) n++;
+      return { n, horizon: 0.4 * sim.height };
+    });
+    expect(differing.horizon % 1).not.toBe(0);
+    expect(differing.n).toBe(0);
+  });
+});

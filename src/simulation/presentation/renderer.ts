@@ -88,7 +88,7 @@ export function draw(sim: Simulation): void {
     ctx.save();
     ctx.translate(shake.x, shake.y);
   }
-  drawSkyGradient(ctx, skyKind(t, sim.weather), W, H);
+  drawSkyGradient(ctx, skyKind(t, sim.weather), W, H, gy);
   if (t < 0.5 && sim.weather === 'clear') drawStars(ctx, sim.stars, t, W);
   drawSunOrMoon(ctx, t, hour, W);
   for (const cloud of sim.clouds) cloud.draw?.(ctx, t);
@@ -141,7 +141,17 @@ function cachedGradient(key: string, make: () => CanvasGradient): CanvasGradient
   return g;
 }
 
-function drawSkyGradient(ctx: CanvasRenderingContext2D, kind: SkyKind, W: number, H: number) {
+/**
+ * The sky's gradient runs over the whole height, but below the horizon the ground covers it
+ * with an opaque fill, so only the rows down to the horizon (the last one whole) are painted.
+ */
+function drawSkyGradient(
+  ctx: CanvasRenderingContext2D,
+  kind: SkyKind,
+  W: number,
+  H: number,
+  horizon: number,
+) {
   const [top, bottom] = SKY[kind];
   ctx.fillStyle = cachedGradient(`sky|${kind}|${H}`, () => {
     const g = ctx.createLinearGradient(0, 0, 0, H);
@@ -149,7 +159,7 @@ function drawSkyGradient(ctx: CanvasRenderingContext2D, kind: SkyKind, W: number
     g.addColorStop(1, bottom);
     return g;
   });
-  ctx.fillRect(0, 0, W, H);
+  ctx.fillRect(0, 0, W, Math.min(H, Math.ceil(horizon)));
 }
 
 interface SkyStar {
