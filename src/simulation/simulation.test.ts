@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lightLevel } from './simulation';
+import { memoryPorts } from '../platform/memory';
+import { Simulation, lightLevel } from './simulation';
 import { TestWorld, at } from './test-world';
 
 describe('light level', () => {
@@ -81,6 +82,20 @@ describe('start-up', () => {
     world.advance(1);
     expect(world.sim.isRunning).toBe(true);
     expect(world.sim.factions).toEqual([]);
+  });
+
+  it('starts and runs on a store that refuses every write', () => {
+    const ports = memoryPorts({ seed: 3 });
+    ports.store.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const sim = new Simulation(ports);
+    sim.init();
+    ports.scheduler.advance(500);
+    ports.scheduler.runFrames(120);
+    expect(sim.isRunning).toBe(true);
+    expect(sim.characters).toHaveLength(40);
+    expect(ports.log.lines.some((l) => l.text.includes('game_start_time'))).toBe(true);
   });
 
   it('registers the ten repeating timers in order, each with its period', () => {

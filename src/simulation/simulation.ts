@@ -273,7 +273,11 @@ export class Simulation {
       created++;
     }
     this.totalSoulsEver += created;
-    this.ports.store.setItem('total_souls_ever', String(this.totalSoulsEver));
+    try {
+      this.ports.store.setItem('total_souls_ever', String(this.totalSoulsEver));
+    } catch (error) {
+      this.ports.log.warn('Failed to store total_souls_ever:', error);
+    }
     this.assignHomes();
     this.updateLoading('Creating transit routes...', 70);
     this.createBusRoutes();

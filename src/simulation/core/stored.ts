@@ -61,7 +61,12 @@ function readJson<T>(
 
 export function readStoredSettings(store: Store, log: Log, now: number): StoredSettings {
   const gameStartTime = readInt(store, log, 'game_start_time', now);
-  store.setItem('game_start_time', String(gameStartTime));
+  try {
+    store.setItem('game_start_time', String(gameStartTime));
+  } catch (error) {
+    // A full store must not stop the world from starting; the next start tries again.
+    log.warn('Failed to store game_start_time:', error);
+  }
   return {
     divineActions: readInt(store, log, 'divine_actions', 0),
     totalSoulsEver: readInt(store, log, 'total_souls_ever', 0),
