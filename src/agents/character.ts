@@ -108,6 +108,9 @@ const LANTERN = '#FFE4B5';
 
 type Draw = () => number;
 
+/** The partners within reach of one conversation search, reused from search to search. */
+const nearby: Character[] = [];
+
 /** The stages youngest first; the birth rule asks every character's stage each life tick. */
 const STAGES = Object.entries(LIFE_STAGES) as readonly [StageName, LifeStage][];
 
@@ -379,19 +382,22 @@ export class Character {
     sim.particles.push(new Particle(sim, at.x, at.y, LANTERN, 40, 0.2));
   }
 
+  /** Anyone free within talking range, in the order of the list, one of them drawn at random. */
   private seekConversation(sim: Simulation): void {
-    const near = sim.characters.filter(
-      (o) =>
-        o.id !== this.id &&
-        o.activity !== 'talking' &&
-        o.talkCooldown <= 0 &&
-        Math.hypot(o.x - this.x, o.y - this.y) < TALK_RANGE,
-    );
+    const near = nearby;
+    near.length = 0;
+    for (const o of sim.characters) {
+      if (o.id === this.id || o.activity === 'talking' || !(o.talkCooldown <= 0)) continue;
+      const dx = o.x - this.x;
+      const dy = o.y - this.y;
+      // The distance is never below either side, so a side of the range or more is out of range.
+      if (!(Math.abs(dx) < TALK_RANGE && Math.abs(dy) < TALK_RANGE)) continue;
+      if (Math.hypot(dx, dy) < TALK_RANGE) near.push(o);
+    }
     if (near.length === 0) return;
-    this.startTalk(
-      oneOf(() => sim.random(), near),
-      sim,
-    );
+    const partner = oneOf(() => sim.random(), near);
+    near.length = 0;
+    this.startTalk(partner, sim);
   }
 
   private think(sim: Simulation): void {

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Character } from './character';
 import { Animal } from './animal';
-import { activitiesFor, spiralSite } from './decisions';
+import {
+  activitiesFor,
+  forgetShelter,
+  nearestSolidBuilding,
+  pickActivity,
+  spiralSite,
+} from './decisions';
+import { inAnyFootprint } from '../simulation/core/terrain';
+import { SeededRandom } from '../platform/memory';
+import type { Building } from '../world/building';
 import { TestWorld, at } from '../simulation/test-world';
 import type { MemoryPorts } from '../platform/memory';
 import type { Simulation } from '../simulation/simulation';
@@ -519,5 +528,134 @@ describe('free will', () => {
     const angle = (turns * 2 * Math.PI) / 1.618033988749895 ** 2;
     expect(site.x).toBeCloseTo(radius * Math.cos(angle), 9);
     expect(site.y).toBeCloseTo(radius * Math.sin(angle), 9);
+  });
+});
+
+// ── The quick rules against the straightforward ones ────────────────────────
+
+/** A draw source that counts its draws. */
+class CountingRandom {
+  draws = 0;
+  private readonly inner: SeededRandom;
+  constructor(seed: number) {
+    this.inner = new SeededRandom(seed);
+  }
+  next(): number {
+    this.draws++;
+    return this.inner.next();
+  }
+}
+
+/**
+ * A crowded town in the rain: dense solid buildings (anchors on whole multiples of 32, so that
+ * footprint edges fall on grid lines) and many walkers, who keep running into walls.
+ */
+function crowdedTown(seed: number, plain: boolean): { sim: Simulation; random: CountingRandom } {
+  const random = new CountingRandom(seed);
+  const w = new TestWorld({ time: at(2026, 12, 23, 12), random }).start();
+  const sim = w.sim;
+  const types = ['home', 'market', 'library', 'temple', 'park', 'workshop'] as const;
+  for (let i = 0; i < 120; i++) {
+    const type = types[i % types.length] as (typeof types)[number];
+    sim.addBuilding(
+      type,
+      Math.round((sim.random() - 0.5) * 40) * 32,
+      Math.round((sim.random() - 0.5) * 40) * 32,
+    );
+  }
+  while (sim.characters.length < 200) sim.spawnCharacter(20 + Math.floor(sim.random() * 50));
+  for (const c of sim.characters) {
+    c.x = c.targetX = (sim.random() - 0.5) * 1400;
+    c.y = c.targetY = (sim.random() - 0.5) * 1400;
+  }
+  if (plain) {
+    // Every wall test over every building, every shelter search over every building.
+    sim.checkCollision = (x, y) => inAnyFootprint(sim.buildings, x, y) || sim.isInWater(x, y);
+    for (const c of sim.characters) {
+      c.pickActivity = (s) => {
+        forgetShelter(c);
+        pickActivity(c, s);
+      };
+      (c as unknown as { seekConversation: (s: Simulation) => void }).seekConversation = (s) => {
+        const near = s.characters.filter(
+          (o) =>
+            o.id !== c.id &&
+            o.activity !== 'talking' &&
+            o.talkCooldown <= 0 &&
+            Math.hypot(o.x - c.x, o.y - c.y) < 50,
+        );
+        if (near.length > 0)
+          c.startTalk(near[Math.floor(s.random() * near.length)] as Character, s);
+      };
+    }
+  }
+  sim.setWeather('rain');
+  return { sim, random };
+}
+
+const walkers = (sim: Simulation) =>
+  sim.characters.map((c) => [c.id, c.x, c.y, c.targetX, c.targetY, c.activity, c.happiness]);
+
+describe('the quick walking rules', () => {
+  it.each([3, 11])(
+    'walk, shelter and talk exactly as the plain rules, draw for draw (seed %i)',
+    (seed) => {
+      const quick = crowdedTown(seed, false);
+      const plain = crowdedTown(seed, true);
+      let blocked = 0;
+      for (let frame = 0; frame < 600; frame++) {
+        const before = quick.sim.characters.map((c) => [c.x, c.y]);
+        if (frame === 300) {
+          // The weather turns and a building goes up half-way: the quick rules must notice.
+          for (const { sim } of [quick, plain]) {
+            sim.setWeather('storm');
+            sim.addBuilding('home', 0, 0);
+          }
+        }
+        quick.sim.update();
+        plain.sim.update();
+        expect(walkers(quick.sim)).toEqual(walkers(plain.sim));
+        expect(quick.random.draws).toBe(plain.random.draws);
+        quick.sim.characters.forEach((c, i) => {
+          const [x, y] = before[i] ?? [];
+          if (c.activity === 'seeking shelter' && c.x === x && c.y === y) blocked++;
+        });
+      }
+      // The shelter memory was put to work: many walkers stood blocked in the rain.
+      expect(blocked).toBeGreaterThan(1000);
+    },
+  );
+
+  it.each([
+    ['50 along one side', 50, 0, false],
+    ['50 on the slant (30, 40)', -30, 40, false],
+    ['just inside along one side', 0, -49.999, true],
+    ['just inside along the other', 49.999, 0, true],
+    ['just inside on the slant', 35.35, -35.35, true],
+    ['inside one side but not on the slant', 49, 49, false],
+  ])('opens a conversation with someone %s away: %s', (_where, dx, dy, talks) => {
+    const { sim } = world();
+    const c = person(sim);
+    const other = person(sim, { x: dx, y: dy });
+    const far = person(sim, { x: 51, y: 0 });
+    sim.random = () => 0;
+    (c as unknown as { seekConversation: (s: Simulation) => void }).seekConversation(sim);
+    expect(c.talkingTo).toBe(talks ? other : null);
+    expect(far.activity).not.toBe('talking');
+  });
+
+  it('finds the same shelter as the full search, from any spot, after any change', () => {
+    const { sim } = crowdedTown(5, false);
+    const c = sim.characters[0] as Character;
+    for (let i = 0; i < 300; i++) {
+      // Now and then a building goes up right beside the spot, or the walker moves on.
+      if (i % 25 === 0) sim.addBuilding('market', c.x + 1, c.y - 1);
+      else if (i % 3 !== 0) c.x = Math.round((sim.random() - 0.5) * 40) * 32;
+      c.activityTimer = 0;
+      pickActivity(c, sim);
+      const expected = nearestSolidBuilding(sim.buildings, c.x, c.y) as Building;
+      expect(c.targetY).toBe(expected.y + 15);
+      expect(Math.abs(c.targetX - expected.x)).toBeLessThanOrEqual(10);
+    }
   });
 });

@@ -112,13 +112,23 @@ export function activitiesFor(stage: StageName, era: number): string[] {
   return rows.filter(([from]) => from <= era).flatMap(([, list]) => list);
 }
 
+/** The same lists, made once per stage and era: a blocked walker chooses again every frame. */
+const choices = new Map<StageName, Map<number, readonly string[]>>();
+function choicesFor(stage: StageName, era: number): readonly string[] {
+  let byEra = choices.get(stage);
+  if (!byEra) choices.set(stage, (byEra = new Map()));
+  let list = byEra.get(era);
+  if (!list) byEra.set(era, (list = activitiesFor(stage, era)));
+  return list;
+}
+
 // ── Choosing an activity ──────────────────────────────────────────────────
 
 export function pickActivity(c: Character, sim: Simulation): void {
   if (seekShelter(c, sim)) return;
   if (goToBed(c, sim)) return;
   const era = sim.techTree?.era ?? 1;
-  const activity = pickOne(sim, activitiesFor(c.getStage(), era));
+  const activity = pickOne(sim, choicesFor(c.getStage(), era));
   c.activity = activity;
   c.sitting = SITTING_ACTIVITIES.has(activity) || sim.random() < 0.2;
   const types = DESTINATIONS.get(activity);
@@ -130,19 +140,67 @@ export function pickActivity(c: Character, sim: Simulation): void {
   c.activityTimer = 200 + Math.floor(sim.random() * 300);
 }
 
-/** Rain and storm send everyone to stand in front of the nearest solid building. */
-function seekShelter(c: Character, sim: Simulation): boolean {
-  if (sim.weather !== 'rain' && sim.weather !== 'storm') return false;
+/** The nearest solid building to a spot, remembered with what it was worked out from. */
+interface ShelterMemo {
+  x: number;
+  y: number;
+  list: readonly Building[];
+  count: number;
+  nearest: Building | null;
+}
+
+/**
+ * A walker blocked in the rain asks again every frame from the same spot; buildings never move
+ * and are never removed, so the answer stands while the spot and the building list stay.
+ */
+const shelterMemos = new WeakMap<Character, ShelterMemo>();
+
+/** The first of the nearest solid buildings, by distance between anchors: the full search. */
+export function nearestSolidBuilding(
+  buildings: readonly Building[],
+  x: number,
+  y: number,
+): Building | null {
   let nearest: Building | null = null;
   let best = Infinity;
-  for (const b of sim.buildings) {
+  for (const b of buildings) {
     if (!b.cfg.collision) continue;
-    const d = Math.hypot(b.x - c.x, b.y - c.y);
+    const d = Math.hypot(b.x - x, b.y - y);
     if (d < best) {
       best = d;
       nearest = b;
     }
   }
+  return nearest;
+}
+
+/** Drops what a character remembers of its shelter, so that the next search is a full one. */
+export function forgetShelter(c: Character): void {
+  shelterMemos.delete(c);
+}
+
+function nearestShelter(c: Character, sim: Simulation): Building | null {
+  const memo = shelterMemos.get(c);
+  const list = sim.buildings;
+  if (memo && memo.x === c.x && memo.y === c.y && memo.list === list && memo.count === list.length)
+    return memo.nearest;
+  const nearest = nearestSolidBuilding(list, c.x, c.y);
+  if (!memo) {
+    shelterMemos.set(c, { x: c.x, y: c.y, list, count: list.length, nearest });
+    return nearest;
+  }
+  memo.x = c.x;
+  memo.y = c.y;
+  memo.list = list;
+  memo.count = list.length;
+  memo.nearest = nearest;
+  return nearest;
+}
+
+/** Rain and storm send everyone to stand in front of the nearest solid building. */
+function seekShelter(c: Character, sim: Simulation): boolean {
+  if (sim.weather !== 'rain' && sim.weather !== 'storm') return false;
+  const nearest = nearestShelter(c, sim);
   if (!nearest) return false;
   c.targetX = nearest.x + (sim.random() - 0.5) * 20;
   c.targetY = nearest.y + 15;

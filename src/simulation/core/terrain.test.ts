@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { TestWorld } from '../test-world';
 import type { Simulation } from '../simulation';
 import { Bridge, Lake } from '../../world/nature';
+import { Building } from '../../world/building';
+import { inAnyFootprint } from './terrain';
 
 function emptyWorld(): Simulation {
   return new TestWorld({ seed: 5 }).sim;
@@ -111,5 +113,80 @@ describe('bridge routing', () => {
     sim.bridges.push(new Bridge(-50, -60, -50, 60), new Bridge(50, -60, 50, 60));
     expect(sim.findBridgeWaypoint(80, -200, 80, 200)?.x).toBe(50);
     expect(sim.findBridgeWaypoint(0, -200, 0, 200)?.x).toBe(-50);
+  });
+});
+
+describe('the footprint grid against every building', () => {
+  const types = ['home', 'market', 'temple', 'castle', 'park', 'farm'] as const;
+
+  /** Buildings on whole multiples of 16, so that many edges lie exactly on cell lines. */
+  function town(sim: Simulation, n: number, spread: number): void {
+    for (let i = 0; i < n; i++) {
+      const type = types[i % types.length] as (typeof types)[number];
+      const at = () => Math.round((sim.random() - 0.5) * spread) * 16;
+      sim.addBuilding(type, at(), at());
+    }
+  }
+
+  /** Every edge and corner of every footprint, a hair either side, and random points. */
+  function probes(sim: Simulation): [number, number][] {
+    const points: [number, number][] = [];
+    for (const b of sim.buildings) {
+      const { left, right, top, bottom } = b.getBounds();
+      const xs = [left, right, b.x].flatMap((v) => [v, v - 1e-9, v + 1e-9, v - 1e-4]);
+      const ys = [top, bottom, (top + bottom) / 2].flatMap((v) => [
+        v,
+        v - 1e-9,
+        v + 1e-9,
+        v + 1e-4,
+      ]);
+      for (const x of xs) for (const y of ys) points.push([x, y]);
+    }
+    for (let i = 0; i < 3000; i++)
+      points.push([(sim.random() - 0.5) * 2400, (sim.random() - 0.5) * 2400]);
+    points.push([NaN, 0], [0, NaN], [Infinity, 0], [-Infinity, -Infinity], [1e12, -1e12]);
+    return points;
+  }
+
+  const agree = (sim: Simulation) => {
+    const wrong = probes(sim).filter(
+      ([x, y]) => sim.checkCollision(x, y) !== inAnyFootprint(sim.buildings, x, y),
+    );
+    expect(wrong).toEqual([]);
+  };
+
+  it.each([
+    ['a dense town', 150, 60],
+    ['a sparse world', 40, 200],
+    ['one building', 1, 0],
+  ])('gives the answer of the full test for %s, edges exact', (_what, n, spread) => {
+    const sim = emptyWorld();
+    town(sim, n, spread);
+    agree(sim);
+  });
+
+  it('has no building to hit in a world without solid ones', () => {
+    const sim = emptyWorld();
+    sim.addBuilding('park', 0, 0);
+    expect(sim.checkCollision(0, -20)).toBe(false);
+    expect(sim.checkCollision(NaN, NaN)).toBe(false);
+  });
+
+  it('follows new buildings, a replaced list and one far outside the rest', () => {
+    const sim = emptyWorld();
+    town(sim, 30, 60);
+    agree(sim);
+    // Asked once, then a building goes up where the grid had no cell.
+    expect(sim.checkCollision(5000, 4990)).toBe(false);
+    sim.addBuilding('home', 5000, 5000);
+    expect(sim.checkCollision(5000, 4990)).toBe(true);
+    agree(sim);
+    // A restored world brings a list of its own, as long as the last.
+    const other = emptyWorld();
+    town(other, sim.buildings.length, 80);
+    sim.buildings = other.buildings;
+    agree(sim);
+    sim.buildings.push(new Building('castle', 37.5, -12.25, sim));
+    agree(sim);
   });
 });

@@ -2,6 +2,7 @@
 // straight and make one detour over a bridge when a lake is in the way.
 import type { Simulation } from '../simulation';
 import type { Lake } from '../../world/nature';
+import type { Building } from '../../world/building';
 
 /** A bridge crossing: the end to walk to first and, until it is reached, the far end. */
 export interface Waypoint {
@@ -15,16 +16,99 @@ export interface Waypoint {
 const SAMPLE_STEP = 10;
 
 /**
- * Blocked by a solid building (strictly inside its footprint) or by open water. Runs for every
- * walking step, so the footprint is worked out in place rather than through `getBounds`.
+ * Solid footprints sorted into a uniform grid of cells, so that a walking step tests only the
+ * buildings whose footprint overlaps its cell. Buildings never move and are never removed, so
+ * the grid stands until the list changes: another list (a restored world) or another length.
  */
-export function checkCollision(sim: Simulation, x: number, y: number): boolean {
-  for (const b of sim.buildings) {
+interface FootprintGrid {
+  list: readonly Building[];
+  count: number;
+  minX: number;
+  minY: number;
+  cell: number;
+  cols: number;
+  rows: number;
+  cells: (Building[] | undefined)[];
+}
+
+/** At least this many world units a cell; wider when the footprints spread over a vast area. */
+const MIN_CELL = 64;
+const MAX_CELLS_ACROSS = 256;
+
+const grids = new WeakMap<Simulation, FootprintGrid>();
+
+function buildGrid(list: readonly Building[]): FootprintGrid {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  const solid: Building[] = [];
+  for (const b of list) {
+    // A footprint at an infinite or undefined place holds no finite point.
+    if (!b.cfg.collision || !Number.isFinite(b.x) || !Number.isFinite(b.y)) continue;
+    const { w, h } = b.cfg;
+    solid.push(b);
+    minX = Math.min(minX, b.x - w / 2);
+    maxX = Math.max(maxX, b.x + w / 2);
+    minY = Math.min(minY, b.y - h);
+    maxY = Math.max(maxY, b.y);
+  }
+  const span = Math.max(maxX - minX, maxY - minY, 0);
+  const cell = Math.max(MIN_CELL, span / MAX_CELLS_ACROSS);
+  const cols = solid.length ? Math.floor((maxX - minX) / cell) + 1 : 0;
+  const rows = solid.length ? Math.floor((maxY - minY) / cell) + 1 : 0;
+  const cells: (Building[] | undefined)[] = new Array(cols * rows);
+  for (const b of solid) {
+    const { w, h } = b.cfg;
+    // The same bounds as the test below: a point strictly inside lies in one of these cells.
+    const c0 = Math.floor((b.x - w / 2 - minX) / cell);
+    const c1 = Math.min(cols - 1, Math.floor((b.x + w / 2 - minX) / cell));
+    const r0 = Math.floor((b.y - h - minY) / cell);
+    const r1 = Math.min(rows - 1, Math.floor((b.y - minY) / cell));
+    for (let r = r0; r <= r1; r++) {
+      for (let c = c0; c <= c1; c++) (cells[r * cols + c] ??= []).push(b);
+    }
+  }
+  return { list, count: list.length, minX, minY, cell, cols, rows, cells };
+}
+
+function footprintGrid(sim: Simulation): FootprintGrid {
+  const grid = grids.get(sim);
+  if (grid && grid.list === sim.buildings && grid.count === sim.buildings.length) return grid;
+  const fresh = buildGrid(sim.buildings);
+  grids.set(sim, fresh);
+  return fresh;
+}
+
+/** Strictly inside the footprint of a solid building: the straightforward test of them all. */
+export function inAnyFootprint(buildings: readonly Building[], x: number, y: number): boolean {
+  for (const b of buildings) {
     const { collision, w, h } = b.cfg;
     if (!collision) continue;
     if (x > b.x - w / 2 && x < b.x + w / 2 && y > b.y - h && y < b.y) return true;
   }
-  return isInWater(sim, x, y);
+  return false;
+}
+
+/** The same answer as `inAnyFootprint`, asking only the buildings of the point's cell. */
+function inFootprint(sim: Simulation, x: number, y: number): boolean {
+  const g = footprintGrid(sim);
+  const c = Math.floor((x - g.minX) / g.cell);
+  const r = Math.floor((y - g.minY) / g.cell);
+  // Outside the grid (or not a number) no footprint holds the point.
+  if (!(c >= 0 && c < g.cols && r >= 0 && r < g.rows)) return false;
+  const here = g.cells[r * g.cols + c];
+  if (here === undefined) return false;
+  for (const b of here) {
+    const { w, h } = b.cfg;
+    if (x > b.x - w / 2 && x < b.x + w / 2 && y > b.y - h && y < b.y) return true;
+  }
+  return false;
+}
+
+/** Blocked by a solid building (strictly inside its footprint) or by open water. */
+export function checkCollision(sim: Simulation, x: number, y: number): boolean {
+  return inFootprint(sim, x, y) || isInWater(sim, x, y);
 }
 
 function onBridge(sim: Simulation, x: number, y: number): boolean {
