@@ -267,7 +267,9 @@ async function measure(browser: Browser, spec: RunSpec, options: ChromiumOptions
     const scene = await page.evaluate(sceneCounts);
     await framesDone(page, spec, options.frames);
     if (options.pageScript) {
-      const note = await page.evaluate(() => (globalThis as unknown as { __note?: unknown }).__note);
+      const note = await page.evaluate(
+        () => (globalThis as unknown as { __note?: unknown }).__note,
+      );
       if (note !== undefined) console.log(`page script (${label(spec)}): ${JSON.stringify(note)}`);
     }
     if (options.profile) {
