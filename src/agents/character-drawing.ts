@@ -84,8 +84,9 @@ function paintFigure(
 // character keeps a small sheet of its figure painted at the sixteen quarter-pixel offsets, and
 // a frame stamps the one nearest its place on whole device pixels (a quarter pixel off at most).
 // Sheets are painted cell by cell as they are first needed and repainted when anything changes.
-/** Figures taller than this (device pixels) are few on screen and are drawn as they are. */
-const LARGEST_STAMPED_FIGURE = 32;
+/** Figures taller than this (device pixels) are few on screen and are drawn as they are; it also
+ * bounds a cell of a sheet to some 40 pixels square. */
+const LARGEST_STAMPED_FIGURE = 20;
 const STEPS = 4;
 
 interface FigureSheet {
