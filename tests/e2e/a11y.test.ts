@@ -170,7 +170,16 @@ test('dialogs are modal, take the focus, go round their own controls and give th
       }));
       expect(state, id).toEqual({ modal: true, focusInside: true });
       if (close === 'Escape') {
-        // Tab goes round the dialog's own controls, each marked, and never behind it.
+        // Tab goes round the dialog's own controls, each marked, and never behind it. The
+        // dialog's fade-in must end first: a control at opacity 0 does not count as shown.
+        await dialog.evaluate((d) =>
+          Promise.all(
+            d
+              .getAnimations({ subtree: true })
+              .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+              .map((a) => a.finished),
+          ),
+        );
         const wanted = await controlsIn(page, `#${id}`, false);
         const reached = await tabRound(page, wanted.length + 6);
         const outside = await page.evaluate(
