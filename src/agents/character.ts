@@ -276,8 +276,11 @@ export class Character {
 
   /** The first stage whose age range holds the age; the very old count as adults. */
   getStage(): StageName {
-    for (const [name, stage] of STAGES) {
-      if (this.age >= stage.minAge && this.age <= stage.maxAge) return name;
+    // Asked at every walking step: indexed, without unpacking each entry.
+    const age = this.age;
+    for (let i = 0; i < STAGES.length; i++) {
+      const entry = STAGES[i] as (typeof STAGES)[number];
+      if (age >= entry[1].minAge && age <= entry[1].maxAge) return entry[0];
     }
     return 'adult';
   }

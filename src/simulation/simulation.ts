@@ -308,7 +308,11 @@ export class Simulation {
     for (const t of this.trees) t.update();
     for (const cloud of this.clouds) cloud.update(this);
     for (const s of this.stars) s.twinkle += s.speed;
-    this.planes = this.planes.filter((p) => !p.update(this.width));
+    // Planes that flew off leave their list in place, as spent particles do.
+    const planes = this.planes;
+    let flying = 0;
+    for (const p of planes) if (!p.update(this.width)) planes[flying++] = p;
+    planes.length = flying;
     for (const bus of this.buses) bus.update(this);
     for (const a of this.animals) a.update(this);
     for (const p of this.particles) p.update();

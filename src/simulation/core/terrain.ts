@@ -72,12 +72,19 @@ function buildGrid(list: readonly Building[]): FootprintGrid {
   return { list, count: list.length, minX, minY, cell, cols, rows, cells };
 }
 
+/** The world asked last and its grid: nearly every ask comes from the same world. */
+let lastWorld: Simulation | null = null;
+let lastGrid: FootprintGrid | null = null;
+
 function footprintGrid(sim: Simulation): FootprintGrid {
-  const grid = grids.get(sim);
-  if (grid && grid.list === sim.buildings && grid.count === sim.buildings.length) return grid;
-  const fresh = buildGrid(sim.buildings);
-  grids.set(sim, fresh);
-  return fresh;
+  let grid = sim === lastWorld ? lastGrid : grids.get(sim);
+  if (!grid || grid.list !== sim.buildings || grid.count !== sim.buildings.length) {
+    grid = buildGrid(sim.buildings);
+    grids.set(sim, grid);
+  }
+  lastWorld = sim;
+  lastGrid = grid;
+  return grid;
 }
 
 /** Strictly inside the footprint of a solid building: the straightforward test of them all. */
@@ -118,8 +125,9 @@ function onBridge(sim: Simulation, x: number, y: number): boolean {
 
 /** Inside a lake and on no bridge; any bridge's band is dry, whichever lake it spans. */
 export function isInWater(sim: Simulation, x: number, y: number): boolean {
-  const lake = sim.lakes.find((l) => l.contains(x, y));
-  return lake !== undefined && !onBridge(sim, x, y);
+  // Asked at every walking step: a plain loop, stopping at the first lake that holds the point.
+  for (const lake of sim.lakes) if (lake.contains(x, y)) return !onBridge(sim, x, y);
+  return false;
 }
 
 /** The first lake whose open water the straight path meets, sampled every 10 units or less. */
