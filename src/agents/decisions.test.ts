@@ -9,6 +9,7 @@ import {
   spiralSite,
 } from './decisions';
 import { inAnyFootprint } from '../simulation/core/terrain';
+import { findBuilding } from '../simulation/core/generation';
 import { SeededRandom } from '../platform/memory';
 import type { Building } from '../world/building';
 import { TestWorld, at } from '../simulation/test-world';
@@ -571,6 +572,7 @@ function crowdedTown(seed: number, plain: boolean): { sim: Simulation; random: C
   if (plain) {
     // Every wall test over every building, every shelter search over every building.
     sim.checkCollision = (x, y) => inAnyFootprint(sim.buildings, x, y) || sim.isInWater(x, y);
+    sim.findBuilding = (types) => findBuilding(sim, types);
     for (const c of sim.characters) {
       c.pickActivity = (s) => {
         forgetShelter(c);
@@ -603,14 +605,13 @@ describe('the quick walking rules', () => {
       const quick = crowdedTown(seed, false);
       const plain = crowdedTown(seed, true);
       let blocked = 0;
-      for (let frame = 0; frame < 600; frame++) {
+      for (let frame = 0; frame < 900; frame++) {
         const before = quick.sim.characters.map((c) => [c.x, c.y]);
-        if (frame === 300) {
-          // The weather turns and a building goes up half-way: the quick rules must notice.
-          for (const { sim } of [quick, plain]) {
-            sim.setWeather('storm');
-            sim.addBuilding('home', 0, 0);
-          }
+        // The weather turns, clears, and buildings go up: the quick rules must notice.
+        for (const { sim } of [quick, plain]) {
+          if (frame === 300) sim.setWeather('storm');
+          if (frame === 450) sim.setWeather('clear');
+          if (frame === 300 || frame === 600) sim.addBuilding('market', 0, 0);
         }
         quick.sim.update();
         plain.sim.update();

@@ -370,9 +370,24 @@ export class Simulation {
   addBuilding(type: BuildingTypeId, x: number, y: number): Building {
     return generation.addBuilding(this, type, x, y);
   }
+  /**
+   * The same choice as `generation.findBuilding`, from candidates kept per list of types: a walker
+   * blocked by a wall chooses again every frame, and buildings never move, change their type or
+   * go away, so the candidates stand until the building list is another or of another length.
+   */
   findBuilding(types: readonly BuildingTypeId[]): Building | null {
-    return generation.findBuilding(this, types);
+    const list = this.buildings;
+    let memo = this.candidates.get(types);
+    if (!memo || memo.list !== list || memo.count !== list.length) {
+      memo = { list, count: list.length, found: list.filter((b) => types.includes(b.type)) };
+      this.candidates.set(types, memo);
+    }
+    return generation.pick(this, memo.found) ?? null;
   }
+  private readonly candidates = new WeakMap<
+    readonly BuildingTypeId[],
+    { list: readonly Building[]; count: number; found: readonly Building[] }
+  >();
   spawnCharacter(age?: number): Character {
     return generation.spawnCharacter(this, age);
   }
