@@ -3,7 +3,7 @@
 import { getShadowOffset } from '../world/config';
 import type { CameraView } from '../simulation/presentation/camera';
 import { surfaceHeight, surfaceWidth } from '../simulation/presentation/camera';
-import { fillGlowing, spriteCanvas } from '../simulation/presentation/glow';
+import { fillGlowing } from '../simulation/presentation/glow';
 
 /** What the figure needs to know about a character. */
 export interface DrawnCharacter {
@@ -195,8 +195,9 @@ function sheetFor(
   const cw = ox + Math.ceil(right * scale) + 1;
   const ch = oy + Math.ceil(bottom * scale) + 1;
   if (!sheet) {
-    const canvas = spriteCanvas(ctx, 1, 1);
-    if (!canvas) return null;
+    const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
+    if (!doc) return null;
+    const canvas = doc.createElement('canvas');
     const g = canvas.getContext('2d');
     if (!g) return null;
     sheet = { canvas, g } as FigureSheet;

@@ -3,7 +3,6 @@
 import { getShadowOffset } from './config';
 import { surfaceWidth, surfaceHeight, worldToScreen } from '../simulation/presentation/camera';
 import type { CameraView, ScreenPoint } from '../simulation/presentation/camera';
-import { spriteCanvas } from '../simulation/presentation/glow';
 
 /** Where a feature draws its looks from: the world's random source. */
 export interface RandomSource {
@@ -273,8 +272,9 @@ function treeSheetFor(
   const cw = ox + Math.ceil(right * scale) + 1;
   const ch = oy + Math.ceil(bottom * scale) + 1;
   if (!sheet) {
-    const canvas = spriteCanvas(ctx, 1, 1);
-    if (!canvas) return null;
+    const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
+    if (!doc) return null;
+    const canvas = doc.createElement('canvas');
     const g = canvas.getContext('2d');
     if (!g) return null;
     sheet = { canvas, g, slots: new Array<number>(SLOTS).fill(-1) } as TreeSheet;

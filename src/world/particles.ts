@@ -1,8 +1,6 @@
 // Short-lived sparkles in screen pixels: raindrops, divine dust, lanterns' glints. They ignore
 // the camera; the world updates them every frame and drops the spent ones.
 
-import { spriteCanvas } from '../simulation/presentation/glow';
-
 /** What the world's particle list holds: anything that moves, draws and eventually dies. */
 export interface WorldParticle {
   update(): void;
@@ -211,9 +209,11 @@ function renderStarSprite(
   dx: number,
   dy: number,
 ): StarSprite | null {
+  const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
+  if (!doc) return null;
   const half = Math.ceil(s + STAR_BLUR * 1.6);
-  const canvas = spriteCanvas(ctx, half * 2 + 1, half * 2 + 1);
-  if (!canvas) return null;
+  const canvas = doc.createElement('canvas');
+  canvas.width = canvas.height = half * 2 + 1;
   const g = canvas.getContext('2d');
   if (!g) return null;
   fillStarWithGlow(g, half + dx, half + dy, s, color);

@@ -6,7 +6,6 @@ import type { Store } from '../../platform/ports';
 import { Particle } from '../../world/particles';
 import { worldToScreen } from '../presentation/camera';
 import type { ScreenPoint } from '../presentation/camera';
-import { spriteCanvas } from '../presentation/glow';
 
 export interface ScreenShake {
   /** Largest shift in screen pixels, at the start of the shake. */
@@ -285,11 +284,12 @@ function renderRing(
   dx: number,
   dy: number,
 ): HTMLCanvasElement | null {
+  const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
+  if (!doc) return null;
   const half = Math.ceil(r + RING_WIDTH);
   const size = 2 * half + 1;
-  const side = Math.round(size * deviceScale);
-  const canvas = spriteCanvas(ctx, side, side);
-  if (!canvas) return null;
+  const canvas = doc.createElement('canvas');
+  canvas.width = canvas.height = Math.round(size * deviceScale);
   const g = canvas.getContext('2d');
   if (!g) return null;
   g.scale(deviceScale, deviceScale);
@@ -357,8 +357,10 @@ function renderGlowSprite(
   color: string,
   radius: number,
 ): HTMLCanvasElement | null {
-  const canvas = spriteCanvas(ctx, radius * 2, radius * 2);
-  if (!canvas) return null;
+  const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
+  if (!doc) return null;
+  const canvas = doc.createElement('canvas');
+  canvas.width = canvas.height = radius * 2;
   const g = canvas.getContext('2d');
   if (!g) return null;
   paintGlow(g, radius, radius, radius, color);

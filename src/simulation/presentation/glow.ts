@@ -22,39 +22,6 @@ interface Sprite {
 
 const sprites = new Map<string, Sprite | null>();
 
-/** The page the drawing surfaces belong to, remembered from the surfaces drawn on. */
-let page: (Window & typeof globalThis) | null = null;
-const made = new WeakSet<object>();
-
-/**
- * A blank surface of width by height pixels for a sprite painted once and stamped often, or
- * null where the surface drawn on belongs to no page (the headless world, recording surfaces).
- * Where the page has offscreen canvases, sprites are those: Chromium stamps a canvas element
- * onto the surface on screen some ten times slower than an offscreen canvas of the same pixels.
- */
-export function spriteCanvas(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-): HTMLCanvasElement | null {
-  const canvas = ctx.canvas as HTMLCanvasElement | undefined;
-  const view = canvas?.ownerDocument?.defaultView;
-  if (view) page = view;
-  else if (!canvas || !made.has(canvas)) return null;
-  if (!page) return null;
-  let sprite: HTMLCanvasElement;
-  if (typeof page.OffscreenCanvas === 'function') {
-    // Drawn, sized and stamped as a canvas element is.
-    sprite = new page.OffscreenCanvas(width, height) as unknown as HTMLCanvasElement;
-  } else {
-    sprite = page.document.createElement('canvas');
-    sprite.width = width;
-    sprite.height = height;
-  }
-  made.add(sprite);
-  return sprite;
-}
-
 /**
  * Fills a disc (radius `w`, `h` unused) or a rectangle (`w` by `h`, centred at cx, cy) in
  * `color` with a glow of the given blur, the look of a canvas shadow of that colour and blur.
@@ -111,13 +78,16 @@ function renderSprite(
   relH: number,
   color: string,
 ): Sprite | null {
+  const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
+  if (!doc) return null;
   const w = relW * REFERENCE_BLUR;
   const h = relH * REFERENCE_BLUR;
   const pad = REACH * REFERENCE_BLUR;
   const size = Math.ceil((shape === 'disc' ? 2 * w : w) + 2 * pad);
   const sizeY = Math.ceil((shape === 'disc' ? 2 * w : h) + 2 * pad);
-  const canvas = spriteCanvas(ctx, size, sizeY);
-  if (!canvas) return null;
+  const canvas = doc.createElement('canvas');
+  canvas.width = size;
+  canvas.height = sizeY;
   const g = canvas.getContext('2d');
   if (!g) return null;
   fillWithShadow(g, shape, size / 2, sizeY / 2, w, h, color, REFERENCE_BLUR);
