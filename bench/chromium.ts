@@ -16,7 +16,7 @@ export interface ChromiumOptions {
   dir: string;
   port: number;
   frames: number;
-  runs: readonly RunSpec[];
+  runs: readonly RunSetup[];
   /** Also record a CPU profile over the timed frames and print the costliest functions. */
   profile?: boolean;
   /**
@@ -26,7 +26,7 @@ export interface ChromiumOptions {
   pageScript?: string;
 }
 
-export interface RunSpec {
+export interface RunSetup {
   width: number;
   height: number;
   /** Device pixel ratio of the page. */
@@ -35,7 +35,7 @@ export interface RunSpec {
   cpu: number;
 }
 
-export interface RunFigures extends RunSpec {
+export interface RunFigures extends RunSetup {
   update: Summary;
   draw: Summary;
   frame: Summary;
@@ -200,12 +200,12 @@ function sceneCounts(): Record<string, number> {
   };
 }
 
-function progress(spec: RunSpec, step: string): void {
-  if (process.env.BENCH_VERBOSE) console.error(`    ${label(spec)}: ${step}`);
+function progress(run: RunSetup, step: string): void {
+  if (process.env.BENCH_VERBOSE) console.error(`    ${label(run)}: ${step}`);
 }
 
 /** Waits until the page has timed at least n frames. */
-async function framesDone(page: Page, spec: RunSpec, n: number): Promise<void> {
+async function framesDone(page: Page, run: RunSetup, n: number): Promise<void> {
   for (;;) {
     const [done, update, draw, particles] = await page.evaluate(() => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -215,22 +215,22 @@ async function framesDone(page: Page, spec: RunSpec, n: number): Promise<void> {
     });
     if (done >= n) return;
     progress(
-      spec,
+      run,
       `${done} frames, last update ${ms(update)} ms, draw ${ms(draw)} ms, ${particles} particles`,
     );
     await page.waitForTimeout(2000);
   }
 }
 
-async function measure(browser: Browser, spec: RunSpec, options: ChromiumOptions) {
+async function measure(browser: Browser, run: RunSetup, options: ChromiumOptions) {
   const context = await browser.newContext({
-    viewport: { width: spec.width, height: spec.height },
-    deviceScaleFactor: spec.dpr,
+    viewport: { width: run.width, height: run.height },
+    deviceScaleFactor: run.dpr,
   });
   const page: Page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: spec.cpu });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: run.cpu });
     await page.addInitScript(shiftClock, EVENING);
     await page.addInitScript(watchLoading);
     await page.goto(`http://127.0.0.1:${options.port}/`);
@@ -243,9 +243,9 @@ async function measure(browser: Browser, spec: RunSpec, options: ChromiumOptions
     const complete = await page.evaluate(
       () => (window as unknown as { __completeAt?: number }).__completeAt ?? Number.NaN,
     );
-    progress(spec, 'loaded');
+    progress(run, 'loaded');
     await page.evaluate(buildScene);
-    progress(spec, 'scene built');
+    progress(run, 'scene built');
     if (options.pageScript) await page.evaluate(options.pageScript);
     // Let the rain and the blessings fill up to their steady numbers.
     await page.waitForFunction(
@@ -262,19 +262,19 @@ async function measure(browser: Browser, spec: RunSpec, options: ChromiumOptions
       await cdp.send('Profiler.start');
     }
     await page.evaluate(startTiming);
-    progress(spec, 'timing');
-    await framesDone(page, spec, options.frames / 2);
+    progress(run, 'timing');
+    await framesDone(page, run, options.frames / 2);
     const scene = await page.evaluate(sceneCounts);
-    await framesDone(page, spec, options.frames);
+    await framesDone(page, run, options.frames);
     if (options.pageScript) {
       const note = await page.evaluate(
         () => (globalThis as unknown as { __note?: unknown }).__note,
       );
-      if (note !== undefined) console.log(`page script (${label(spec)}): ${JSON.stringify(note)}`);
+      if (note !== undefined) console.log(`page script (${label(run)}): ${JSON.stringify(note)}`);
     }
     if (options.profile) {
       const { profile } = await cdp.send('Profiler.stop');
-      printProfile(spec, profile as unknown as CpuProfile);
+      printProfile(run, profile as unknown as CpuProfile);
     }
     const times = await page.evaluate(
       () =>
@@ -287,7 +287,7 @@ async function measure(browser: Browser, spec: RunSpec, options: ChromiumOptions
     const n = Math.min(times.update.length, times.draw.length);
     const total = times.update.slice(0, n).map((u, i) => u + (times.draw[i] as number));
     const figures: RunFigures = {
-      ...spec,
+      ...run,
       update: summarize(times.update.slice(0, n)),
       draw: summarize(times.draw.slice(0, n)),
       frame: summarize(times.frame),
@@ -315,7 +315,7 @@ interface CpuProfile {
  * The functions that took the most time of their own over the timed frames (with the build
  * made unminified, `vite build --minify false`, the names are the source's).
  */
-function printProfile(spec: RunSpec, profile: CpuProfile): void {
+function printProfile(run: RunSetup, profile: CpuProfile): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -339,7 +339,7 @@ function printProfile(spec: RunSpec, profile: CpuProfile): void {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 30)
     .map(([name, t]) => [name, ms(t / 1000), `${((100 * t) / total).toFixed(1)} %`]);
-  console.log(`CPU profile, ${label(spec)}: self time over the timed frames`);
+  console.log(`CPU profile, ${label(run)}: self time over the timed frames`);
   console.log(table(['function', 'ms', 'share'], rows));
 }
 
@@ -392,11 +392,11 @@ export async function runChromiumBench(options: ChromiumOptions): Promise<RunFig
   try {
     await waitForServer(options.port);
     const figures: RunFigures[] = [];
-    for (const spec of options.runs) {
+    for (const run of options.runs) {
       const started = performance.now();
-      figures.push(await measure(browser, spec, options));
+      figures.push(await measure(browser, run, options));
       console.error(
-        `  chromium: ${label(spec)} measured in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+        `  chromium: ${label(run)} measured in ${((performance.now() - started) / 1000).toFixed(1)} s`,
       );
     }
     return figures;
@@ -406,8 +406,8 @@ export async function runChromiumBench(options: ChromiumOptions): Promise<RunFig
   }
 }
 
-function label(spec: RunSpec): string {
-  return `${spec.width}×${spec.height}${spec.dpr !== 1 ? ` @${spec.dpr}x` : ''}${spec.cpu !== 1 ? `, CPU ÷${spec.cpu}` : ''}`;
+function label(run: RunSetup): string {
+  return `${run.width}×${run.height}${run.dpr !== 1 ? ` @${run.dpr}x` : ''}${run.cpu !== 1 ? `, CPU ÷${run.cpu}` : ''}`;
 }
 
 const budget = (v: number) => `${((v / BUDGET) * 100).toFixed(0)} %`;

@@ -4,7 +4,7 @@
 // --page-script 'JS' (run in the page once the scene is built, to try a change out), --quick (fewer frames and samples, to try the harness out).
 import { printNodeFigures, runNodeBench } from './node';
 import { printChromiumFigures, runChromiumBench, scriptSizes } from './chromium';
-import type { RunSpec } from './chromium';
+import type { RunSetup } from './chromium';
 
 function option(args: readonly string[], name: string): string | undefined {
   const i = args.indexOf(`--${name}`);
@@ -28,7 +28,7 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
   }
   if (!args.includes('--node-only') && buildDir) {
     const only = option(args, 'runs');
-    const allRuns: RunSpec[] = [
+    const allRuns: RunSetup[] = [
       { width: 1280, height: 720, dpr: 1, cpu: 1 },
       { width: 1920, height: 1080, dpr: 1, cpu: 1 },
       { width: 1280, height: 720, dpr: 2, cpu: 1 },
@@ -36,7 +36,7 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
       { width: 1920, height: 1080, dpr: 1, cpu: 4 },
     ];
     // --runs 0,2 measures only those of the runs above.
-    const runs = only ? only.split(',').map((i) => allRuns[Number(i)] as RunSpec) : allRuns;
+    const runs = only ? only.split(',').map((i) => allRuns[Number(i)] as RunSetup) : allRuns;
     const figures = await runChromiumBench({
       dir: buildDir,
       port: Number(option(args, 'port') ?? 4391),
