@@ -3,7 +3,7 @@
 import { getShadowOffset } from '../world/config';
 import type { CameraView } from '../simulation/presentation/camera';
 import { surfaceHeight, surfaceWidth } from '../simulation/presentation/camera';
-import { fillGlowing } from '../simulation/presentation/glow';
+import { blankCanvas, fillGlowing } from '../simulation/presentation/glow';
 
 /** What the figure needs to know about a character. */
 export interface DrawnCharacter {
@@ -195,12 +195,9 @@ function sheetFor(
   const cw = ox + Math.ceil(right * scale) + 1;
   const ch = oy + Math.ceil(bottom * scale) + 1;
   if (!sheet) {
-    const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
-    if (!doc) return null;
-    const canvas = doc.createElement('canvas');
-    const g = canvas.getContext('2d');
-    if (!g) return null;
-    sheet = { canvas, g } as FigureSheet;
+    const blank = blankCanvas(ctx, 0, 0);
+    if (!blank) return null;
+    sheet = blank as FigureSheet;
     sheets.set(c, sheet);
   }
   if (sheet.canvas.width !== cw * STEPS || sheet.canvas.height !== ch * STEPS) {

@@ -3,6 +3,7 @@
 import { getShadowOffset } from './config';
 import { surfaceWidth, surfaceHeight, worldToScreen } from '../simulation/presentation/camera';
 import type { CameraView, ScreenPoint } from '../simulation/presentation/camera';
+import { blankCanvas } from '../simulation/presentation/glow';
 
 /** Where a feature draws its looks from: the world's random source. */
 export interface RandomSource {
@@ -272,12 +273,9 @@ function treeSheetFor(
   const cw = ox + Math.ceil(right * scale) + 1;
   const ch = oy + Math.ceil(bottom * scale) + 1;
   if (!sheet) {
-    const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
-    if (!doc) return null;
-    const canvas = doc.createElement('canvas');
-    const g = canvas.getContext('2d');
-    if (!g) return null;
-    sheet = { canvas, g, slots: new Array<number>(SLOTS).fill(-1) } as TreeSheet;
+    const blank = blankCanvas(ctx, 0, 0);
+    if (!blank) return null;
+    sheet = { ...blank, slots: new Array<number>(SLOTS).fill(-1) } as TreeSheet;
     treeSheets.set(tree, sheet);
   }
   if (sheet.canvas.width !== cw * SLOTS || sheet.canvas.height !== ch) {

@@ -1,5 +1,6 @@
 // Short-lived sparkles in screen pixels: raindrops, divine dust, lanterns' glints. They ignore
 // the camera; the world updates them every frame and drops the spent ones.
+import { blankCanvas, cachedSprite } from '../simulation/presentation/glow';
 
 /** What the world's particle list holds: anything that moves, draws and eventually dies. */
 export interface WorldParticle {
@@ -193,13 +194,9 @@ function starGlowSprite(
 ): StarSprite | null {
   const step = Math.max(1, Math.round(s / SIZE_STEP));
   const key = color + '|' + step + '|' + dx + '|' + dy;
-  let sprite = starSprites.get(key);
-  if (sprite === undefined) {
-    if (starSprites.size >= MAX_SPRITES) starSprites.clear();
-    sprite = renderStarSprite(ctx, color, step * SIZE_STEP, dx, dy);
-    starSprites.set(key, sprite);
-  }
-  return sprite;
+  return cachedSprite(starSprites, key, MAX_SPRITES, () =>
+    renderStarSprite(ctx, color, step * SIZE_STEP, dx, dy),
+  );
 }
 
 function renderStarSprite(
@@ -209,13 +206,10 @@ function renderStarSprite(
   dx: number,
   dy: number,
 ): StarSprite | null {
-  const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
-  if (!doc) return null;
   const half = Math.ceil(s + STAR_BLUR * 1.6);
-  const canvas = doc.createElement('canvas');
-  canvas.width = canvas.height = half * 2 + 1;
-  const g = canvas.getContext('2d');
-  if (!g) return null;
+  const blank = blankCanvas(ctx, half * 2 + 1, half * 2 + 1);
+  if (!blank) return null;
+  const { canvas, g } = blank;
   fillStarWithGlow(g, half + dx, half + dy, s, color);
   return { canvas, half };
 }

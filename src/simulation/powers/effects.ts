@@ -6,6 +6,7 @@ import type { Store } from '../../platform/ports';
 import { Particle } from '../../world/particles';
 import { worldToScreen } from '../presentation/camera';
 import type { ScreenPoint } from '../presentation/camera';
+import { blankCanvas, cachedSprite } from '../presentation/glow';
 
 export interface ScreenShake {
   /** Largest shift in screen pixels, at the start of the shake. */
@@ -268,13 +269,7 @@ function ringSprite(
   dy: number,
 ): HTMLCanvasElement | null {
   const key = color + '|' + r + '|' + dx + '|' + dy + '|' + deviceScale;
-  let sprite = ringSprites.get(key);
-  if (sprite === undefined) {
-    if (ringSprites.size >= MAX_RINGS) ringSprites.clear();
-    sprite = renderRing(ctx, color, r, dx, dy);
-    ringSprites.set(key, sprite);
-  }
-  return sprite;
+  return cachedSprite(ringSprites, key, MAX_RINGS, () => renderRing(ctx, color, r, dx, dy));
 }
 
 function renderRing(
@@ -284,14 +279,11 @@ function renderRing(
   dx: number,
   dy: number,
 ): HTMLCanvasElement | null {
-  const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
-  if (!doc) return null;
   const half = Math.ceil(r + RING_WIDTH);
-  const size = 2 * half + 1;
-  const canvas = doc.createElement('canvas');
-  canvas.width = canvas.height = Math.round(size * deviceScale);
-  const g = canvas.getContext('2d');
-  if (!g) return null;
+  const side = Math.round((2 * half + 1) * deviceScale);
+  const blank = blankCanvas(ctx, side, side);
+  if (!blank) return null;
+  const { canvas, g } = blank;
   g.scale(deviceScale, deviceScale);
   g.lineWidth = RING_WIDTH;
   g.strokeStyle = color;
@@ -342,14 +334,9 @@ function glowSprite(
   r: number,
 ): HTMLCanvasElement | null {
   const radius = glowLevel(r);
-  const key = color + '|' + radius;
-  let sprite = glowSprites.get(key);
-  if (sprite === undefined) {
-    if (glowSprites.size >= MAX_GLOWS) glowSprites.clear();
-    sprite = renderGlowSprite(ctx, color, radius);
-    glowSprites.set(key, sprite);
-  }
-  return sprite;
+  return cachedSprite(glowSprites, color + '|' + radius, MAX_GLOWS, () =>
+    renderGlowSprite(ctx, color, radius),
+  );
 }
 
 function renderGlowSprite(
@@ -357,12 +344,9 @@ function renderGlowSprite(
   color: string,
   radius: number,
 ): HTMLCanvasElement | null {
-  const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
-  if (!doc) return null;
-  const canvas = doc.createElement('canvas');
-  canvas.width = canvas.height = radius * 2;
-  const g = canvas.getContext('2d');
-  if (!g) return null;
+  const blank = blankCanvas(ctx, radius * 2, radius * 2);
+  if (!blank) return null;
+  const { canvas, g } = blank;
   paintGlow(g, radius, radius, radius, color);
   return canvas;
 }

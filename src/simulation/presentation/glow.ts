@@ -5,6 +5,40 @@
 
 export type GlowShape = 'disc' | 'rect';
 
+/**
+ * A blank canvas from the drawing surface's own document, with its 2-D context; null where the
+ * surface has no document (the headless world), so callers draw directly instead.
+ */
+export function blankCanvas(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+): { canvas: HTMLCanvasElement; g: CanvasRenderingContext2D } | null {
+  const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
+  if (!doc) return null;
+  const canvas = doc.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d');
+  return g ? { canvas, g } : null;
+}
+
+/** The sprite kept under `key`, painted on first use; a full cache starts afresh, never grows. */
+export function cachedSprite<T>(
+  cache: Map<string, T>,
+  key: string,
+  max: number,
+  paint: () => T,
+): T {
+  let sprite = cache.get(key);
+  if (sprite === undefined) {
+    if (cache.size >= max) cache.clear();
+    sprite = paint();
+    cache.set(key, sprite);
+  }
+  return sprite;
+}
+
 /** Sprites are rendered at this blur radius and scaled to the one asked for. */
 const REFERENCE_BLUR = 16;
 /** Shape sizes (in blur radii) are rounded to this step, so the cache stays small. */
@@ -62,13 +96,7 @@ function spriteFor(
   const qw = Math.max(SIZE_STEP, Math.round(relW / SIZE_STEP) * SIZE_STEP);
   const qh = shape === 'disc' ? qw : Math.max(SIZE_STEP, Math.round(relH / SIZE_STEP) * SIZE_STEP);
   const key = `${shape}|${color}|${qw}|${qh}`;
-  let sprite = sprites.get(key);
-  if (sprite === undefined) {
-    if (sprites.size >= MAX_SPRITES) sprites.clear();
-    sprite = renderSprite(ctx, shape, qw, qh, color);
-    sprites.set(key, sprite);
-  }
-  return sprite;
+  return cachedSprite(sprites, key, MAX_SPRITES, () => renderSprite(ctx, shape, qw, qh, color));
 }
 
 function renderSprite(
@@ -78,18 +106,14 @@ function renderSprite(
   relH: number,
   color: string,
 ): Sprite | null {
-  const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
-  if (!doc) return null;
   const w = relW * REFERENCE_BLUR;
   const h = relH * REFERENCE_BLUR;
   const pad = REACH * REFERENCE_BLUR;
   const size = Math.ceil((shape === 'disc' ? 2 * w : w) + 2 * pad);
   const sizeY = Math.ceil((shape === 'disc' ? 2 * w : h) + 2 * pad);
-  const canvas = doc.createElement('canvas');
-  canvas.width = size;
-  canvas.height = sizeY;
-  const g = canvas.getContext('2d');
-  if (!g) return null;
+  const blank = blankCanvas(ctx, size, sizeY);
+  if (!blank) return null;
+  const { canvas, g } = blank;
   fillWithShadow(g, shape, size / 2, sizeY / 2, w, h, color, REFERENCE_BLUR);
   return { canvas, size, sizeY };
 }
