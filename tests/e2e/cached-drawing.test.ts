@@ -219,6 +219,9 @@ test('figures stamped from their sheets look like figures drawn call by call', a
     while (sim.characters.length < 8) sim.spawnCharacter();
     const people = sim.characters.slice(0, 8);
     const styles = ['bald', 'afro', 'short', 'afro', 'short', 'bald', 'short', 'afro'];
+    // Ages and colours fixed so every run draws the same figures: adults, an elder, a teen, a
+    // child and a toddler, in skins, hair and shirts across their ranges.
+    const ages = [30, 8, 45, 70, 16, 25, 3, 40];
     const surface = (scale: number, plain: boolean) => {
       const canvas = document.createElement('canvas');
       canvas.width = 480 * scale;
@@ -263,6 +266,16 @@ test('figures stamped from their sheets look like figures drawn call by call', a
       people.forEach(
         (c: Record<string, unknown> & { draw: (...args: unknown[]) => void }, n: number) => {
           c.hairStyle = styles[n];
+          c.age = ages[n];
+          Object.assign(c, {
+            skinH: 20 + 3 * n,
+            skinS: 30 + 5 * n,
+            skinL: 25 + 7 * n,
+            hairH: 45 * n,
+            hairL: 10 + 7 * n,
+            shirtH: 40 * n,
+            eyeH: 30 * n,
+          });
           c.sitting = n % 3 === 1;
           c.activity = n === 4 ? 'talking' : 'walking';
           // Between pixels, and twice at places a hair apart, so that one cell serves both.
