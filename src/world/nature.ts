@@ -246,7 +246,8 @@ function stampTree(
     sheet.cw,
     sheet.ch,
   );
-  ctx.setTransform(m);
+  // Numbers, not the matrix: handing a DOMMatrix back costs ten times as much.
+  ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
   return true;
 }
 

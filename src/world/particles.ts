@@ -1,6 +1,6 @@
 // Short-lived sparkles in screen pixels: raindrops, divine dust, lanterns' glints. They ignore
 // the camera; the world updates them every frame and drops the spent ones.
-import { blankCanvas, cachedSprite } from '../simulation/presentation/glow';
+import { blankCanvas } from '../simulation/presentation/glow';
 
 /** What the world's particle list holds: anything that moves, draws and eventually dies. */
 export interface WorldParticle {
@@ -141,14 +141,21 @@ export class StardustParticle implements WorldParticle {
   }
 }
 
+/** Where the five vertices lie from the centre, per unit of reach: first one up. */
+const STAR_DX: readonly number[] = [0, 1, 2, 3, 4].map((i) =>
+  Math.cos(((72 * i - 90) * Math.PI) / 180),
+);
+const STAR_DY: readonly number[] = [0, 1, 2, 3, 4].map((i) =>
+  Math.sin(((72 * i - 90) * Math.PI) / 180),
+);
+
 /** Five vertices, the even ones at full reach, the odd ones at 0.4 of it, first one up. */
 function traceStar(ctx: CanvasRenderingContext2D, x: number, y: number, s: number): void {
   ctx.beginPath();
   for (let i = 0; i < 5; i++) {
-    const angle = ((72 * i - 90) * Math.PI) / 180;
     const reach = i % 2 === 0 ? s : 0.4 * s;
-    const px = x + Math.cos(angle) * reach;
-    const py = y + Math.sin(angle) * reach;
+    const px = x + (STAR_DX[i] as number) * reach;
+    const py = y + (STAR_DY[i] as number) * reach;
     if (i === 0) ctx.moveTo(px, py);
     else ctx.lineTo(px, py);
   }
@@ -182,7 +189,9 @@ interface StarSprite {
 
 const SIZE_STEP = 0.25;
 const MAX_SPRITES = 400;
-const starSprites = new Map<string, StarSprite | null>();
+/** Per colour, the sprites by size step and half-pixel offset (four per step). */
+const starSprites = new Map<string, (StarSprite | null | undefined)[]>();
+let starSpriteCount = 0;
 
 /** The glowing star of about size s, set (dx, dy) from the sprite's centre pixel corner. */
 function starGlowSprite(
@@ -192,11 +201,27 @@ function starGlowSprite(
   dx = 0,
   dy = 0,
 ): StarSprite | null {
+  // A thousand stars a frame: looked up by number, without building a text key for each.
   const step = Math.max(1, Math.round(s / SIZE_STEP));
-  const key = color + '|' + step + '|' + dx + '|' + dy;
-  return cachedSprite(starSprites, key, MAX_SPRITES, () =>
-    renderStarSprite(ctx, color, step * SIZE_STEP, dx, dy),
-  );
+  const index = step * 4 + dx * 4 + dy * 2;
+  let list = starSprites.get(color);
+  if (!list) {
+    list = [];
+    starSprites.set(color, list);
+  }
+  let sprite = list[index];
+  if (sprite === undefined) {
+    if (starSpriteCount >= MAX_SPRITES) {
+      starSprites.clear();
+      starSpriteCount = 0;
+      list = [];
+      starSprites.set(color, list);
+    }
+    sprite = renderStarSprite(ctx, color, step * SIZE_STEP, dx, dy);
+    list[index] = sprite;
+    starSpriteCount++;
+  }
+  return sprite;
 }
 
 function renderStarSprite(

@@ -221,10 +221,69 @@ function drawAuras(sim: Simulation, ctx: CanvasRenderingContext2D): void {
     const p = worldToScreen(camera, aura.x, aura.y, width, height, scratch);
     if (p.x + r < 0 || p.y + r < 0 || p.x - r > width || p.y - r > height) continue;
     ctx.globalAlpha = aura.alpha;
+    if (stampAura(ctx, p.x, p.y, r, aura.color)) continue;
     strokeRing(ctx, p.x, p.y, r, aura.color);
     fillAuraGlow(ctx, p.x, p.y, r, aura.color);
   }
   ctx.globalAlpha = 1;
+}
+
+// A blessing rings every inhabitant, and each canvas call costs far more than the few pixels
+// it paints. Small auras are painted once per colour and radius (in eighths of a pixel), ring and
+// glow together, with the centre on a quarter pixel, and stamped on whole pixels in one call: the
+// centre moves by at most an eighth of a pixel. The ring and the glow only meet at the rim,
+// where the glow has faded to nothing, so stamping the two at once at the aura's opacity looks
+// the same as drawing them one after the other. Large auras are few and drawn as ever.
+const LARGEST_STAMPED_AURA = 64;
+const MAX_AURAS = 1024;
+const auraSprites = new Map<string, HTMLCanvasElement | null>();
+
+function stampAura(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  r: number,
+  color: string,
+): boolean {
+  const rq = Math.round(r * 8) / 8;
+  if (!(rq <= LARGEST_STAMPED_AURA)) return false;
+  const hx = Math.round(x * 4) / 4;
+  const hy = Math.round(y * 4) / 4;
+  const px = Math.floor(hx);
+  const py = Math.floor(hy);
+  const dx = hx - px;
+  const dy = hy - py;
+  const key = color + '|' + rq + '|' + dx + '|' + dy + '|' + deviceScale;
+  const sprite = cachedSprite(auraSprites, key, MAX_AURAS, () =>
+    renderAura(ctx, color, rq, dx, dy),
+  );
+  if (!sprite) return false;
+  const half = Math.ceil(rq + RING_WIDTH);
+  const size = 2 * half + 1;
+  ctx.drawImage(sprite, px - half, py - half, size, size);
+  return true;
+}
+
+function renderAura(
+  ctx: CanvasRenderingContext2D,
+  color: string,
+  r: number,
+  dx: number,
+  dy: number,
+): HTMLCanvasElement | null {
+  const half = Math.ceil(r + RING_WIDTH);
+  const side = Math.round((2 * half + 1) * deviceScale);
+  const blank = blankCanvas(ctx, side, side);
+  if (!blank) return null;
+  const { canvas, g } = blank;
+  g.scale(deviceScale, deviceScale);
+  g.lineWidth = RING_WIDTH;
+  g.strokeStyle = color;
+  g.beginPath();
+  g.arc(half + dx, half + dy, r, 0, Math.PI * 2);
+  g.stroke();
+  paintGlow(g, half + dx, half + dy, r, color);
+  return canvas;
 }
 
 // Stroking a circle costs several times as much as stamping a picture of one, and a blessing
