@@ -1,6 +1,7 @@
 // Short-lived sparkles in screen pixels: raindrops, divine dust, lanterns' glints. They ignore
 // the camera; the world updates them every frame and drops the spent ones.
-import { blankCanvas } from '../simulation/presentation/glow';
+import { blankCanvas, cropToInk } from '../simulation/presentation/glow';
+import type { CroppedSprite } from '../simulation/presentation/glow';
 
 /** What the world's particle list holds: anything that moves, draws and eventually dies. */
 export interface WorldParticle {
@@ -21,16 +22,18 @@ const TAU = Math.PI * 2;
 
 /** A small disc that drifts, billows or falls, fading with its remaining life. */
 export class Particle implements WorldParticle {
-  x: number;
-  y: number;
+  // Numbers start as numbers: a field that starts out undefined takes a fresh box for every
+  // value later written to it, and these are written every frame.
+  x = 0;
+  y = 0;
   color: string;
-  life: number;
-  maxLife: number;
-  speed: number;
-  vx: number;
-  vy: number;
+  life = 0;
+  maxLife = 0;
+  speed = 0;
+  vx = 0;
+  vy = 0;
   type: ParticleType;
-  size: number;
+  size = 0;
   private readonly source: RandomSource;
 
   constructor(
@@ -87,15 +90,17 @@ export class Particle implements WorldParticle {
 
 /** A twinkling five-pointed star that arcs upwards and falls back, for one blessed soul. */
 export class StardustParticle implements WorldParticle {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
+  // Numbers start as numbers: a field that starts out undefined takes a fresh box for every
+  // value later written to it, and these are written every frame.
+  x = 0;
+  y = 0;
+  vx = 0;
+  vy = 0;
   life = 1;
-  decay: number;
-  size: number;
+  decay = 0;
+  size = 0;
   color: string;
-  sparkle: number;
+  sparkle = 0;
 
   constructor(source: RandomSource, x: number, y: number, color = '#FFD700') {
     this.x = x;
@@ -131,7 +136,7 @@ export class StardustParticle implements WorldParticle {
     const px = Math.floor(hx);
     const py = Math.floor(hy);
     const glow = starGlowSprite(ctx, this.color, s, hx - px, hy - py);
-    if (glow) ctx.drawImage(glow.canvas, px - glow.half, py - glow.half);
+    if (glow) ctx.drawImage(glow.canvas, px + glow.left, py + glow.top);
     else fillStarWithGlow(ctx, this.x, this.y, s, this.color);
     ctx.globalAlpha = 1;
   }
@@ -182,10 +187,8 @@ function fillStarWithGlow(
 // A blurred fill costs a filter pass per shape, and a blessing throws a thousand stars at once.
 // The glow of a star depends only on its colour and size, so it is rendered once per colour and
 // size step and stamped after that.
-interface StarSprite {
-  canvas: HTMLCanvasElement;
-  half: number;
-}
+/** A star's glow, placed by its top-left corner from the star's centre pixel corner. */
+type StarSprite = CroppedSprite;
 
 const SIZE_STEP = 0.25;
 const MAX_SPRITES = 400;
@@ -236,5 +239,7 @@ function renderStarSprite(
   if (!blank) return null;
   const { canvas, g } = blank;
   fillStarWithGlow(g, half + dx, half + dy, s, color);
-  return { canvas, half };
+  // Stamped on whole pixels, never scaled: the clear border can go entirely.
+  const cut = cropToInk(canvas, g);
+  return { canvas: cut.canvas, left: cut.left - half, top: cut.top - half };
 }

@@ -88,6 +88,71 @@ test('stardust stamped from sprites looks like the star filled twice, the second
   expect(diff.far / diff.inked).toBeLessThan(0.01);
 });
 
+test('lit windows and lamps stamped from glow sprites look like fills with canvas blur', async ({
+  browser,
+}) => {
+  // Sprites are shared by every surface of a page, so the blurred fills are drawn in a page of
+  // their own, where no surface can make a sprite.
+  const paint = async (plain: boolean) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openGame(page);
+    const pictures = await page.evaluate((plain) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const sim = (globalThis as any).simulation;
+      sim.isRunning = false;
+      const types = ['home', 'market', 'temple', 'library', 'hospital', 'school'];
+      return [0.6, 1.3].map((zoom) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 480;
+        canvas.height = 200;
+        const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+        // A surface outside any document cannot make sprites: every glow is a blurred fill.
+        if (plain) Object.defineProperty(ctx, 'canvas', { value: { width: 480, height: 200 } });
+        ctx.fillStyle = '#3a5f3a';
+        ctx.fillRect(0, 0, 480, 200);
+        const cam = { x: 0, y: 0, z: zoom };
+        types.forEach((type, n) => {
+          const b = sim.addBuilding(type, 0, 0);
+          sim.buildings.splice(sim.buildings.indexOf(b), 1);
+          Object.assign(b, { seed: 0.9, variant: 0, heightMod: 1 });
+          b.x = (45 + 78 * n + 0.3 - 240) / zoom;
+          b.y = (150 + 0.6 - 100) / zoom;
+          b.draw(ctx, cam, 0.1, 2);
+        });
+        return [...ctx.getImageData(0, 0, 480, 200).data];
+      });
+    }, plain);
+    await context.close();
+    return pictures;
+  };
+  const game = await paint(false);
+  const plain = await paint(true);
+  game.forEach((a, n) => {
+    const c = plain[n] as number[];
+    let inked = 0;
+    let sum = 0;
+    let max = 0;
+    let far = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      let worst = 0;
+      for (let k = 0; k < 3; k++)
+        worst = Math.max(worst, Math.abs((a[i + k] as number) - (c[i + k] as number)));
+      if (a[i] === 0x3a && a[i + 1] === 0x5f && c[i] === 0x3a && c[i + 1] === 0x5f) continue;
+      inked++;
+      sum += worst;
+      max = Math.max(max, worst);
+      if (worst > 16) far++;
+    }
+    expect(inked).toBeGreaterThan(2000);
+    // Glow sprites come in size steps and are scaled to the blur: the sharp edges of a lit
+    // window land a little softer, the glow around it is the same.
+    expect(sum / inked).toBeLessThan(1.5);
+    expect(max).toBeLessThanOrEqual(96);
+    expect(far / inked).toBeLessThan(0.02);
+  });
+});
+
 test('auras stamped from ring and glow sprites look like a stroked ring over a radial gradient', async ({
   page,
 }) => {

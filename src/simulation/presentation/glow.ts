@@ -23,6 +23,61 @@ export function blankCanvas(
   return g ? { canvas, g } : null;
 }
 
+/** A sprite cut down to where it has ink, and where that part sat in the full picture. */
+export interface CroppedSprite {
+  canvas: HTMLCanvasElement;
+  left: number;
+  top: number;
+}
+
+/**
+ * The part of a freshly painted sprite that holds any ink, with `margin` clear pixels kept
+ * around it (for stamps that are scaled, so their edges blend with clear as before). A canvas
+ * blur reaches well short of the room left for it: most of a glow's square is clear, and
+ * every clear pixel still costs a blend at each stamp. Cutting only clear pixels away changes
+ * nothing on screen.
+ */
+export function cropToInk(
+  canvas: HTMLCanvasElement,
+  g: CanvasRenderingContext2D,
+  margin = 0,
+): CroppedSprite {
+  const { width, height } = canvas;
+  if (!width || !height) return { canvas, left: 0, top: 0 };
+  const alpha = g.getImageData(0, 0, width, height).data;
+  let x0 = width;
+  let y0 = height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!alpha[(y * width + x) * 4 + 3]) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  if (x1 < 0) {
+    canvas.width = canvas.height = 1;
+    return { canvas, left: 0, top: 0 };
+  }
+  x0 = Math.max(0, x0 - margin);
+  y0 = Math.max(0, y0 - margin);
+  x1 = Math.min(width - 1, x1 + margin);
+  y1 = Math.min(height - 1, y1 + margin);
+  if (x0 === 0 && y0 === 0 && x1 === width - 1 && y1 === height - 1) {
+    return { canvas, left: 0, top: 0 };
+  }
+  const cut = canvas.ownerDocument.createElement('canvas');
+  cut.width = x1 - x0 + 1;
+  cut.height = y1 - y0 + 1;
+  cut
+    .getContext('2d')
+    ?.drawImage(canvas, x0, y0, cut.width, cut.height, 0, 0, cut.width, cut.height);
+  return { canvas: cut, left: x0, top: y0 };
+}
+
 /** The sprite kept under `key`, painted on first use; a full cache starts afresh, never grows. */
 export function cachedSprite<T>(
   cache: Map<string, T>,
@@ -47,9 +102,8 @@ const SIZE_STEP = 1 / 16;
 const REACH = 1.6;
 const MAX_SPRITES = 256;
 
-interface Sprite {
-  canvas: HTMLCanvasElement;
-  /** Width and height of the sprite in reference pixels. */
+interface Sprite extends CroppedSprite {
+  /** Width and height of the whole picture, before its clear border was cut, in reference pixels. */
   size: number;
   sizeY: number;
 }
@@ -74,9 +128,14 @@ export function fillGlowing(
     const sprite = spriteFor(ctx, shape, w / blur, h / blur, color);
     if (sprite) {
       const scale = blur / REFERENCE_BLUR;
-      const sw = sprite.size * scale;
-      const sh = sprite.sizeY * scale;
-      ctx.drawImage(sprite.canvas, cx - sw / 2, cy - sh / 2, sw, sh);
+      const { canvas } = sprite;
+      ctx.drawImage(
+        canvas,
+        cx + (sprite.left - sprite.size / 2) * scale,
+        cy + (sprite.top - sprite.sizeY / 2) * scale,
+        canvas.width * scale,
+        canvas.height * scale,
+      );
     } else {
       fillWithShadow(ctx, shape, cx, cy, w, h, color, blur);
       return;
@@ -115,7 +174,8 @@ function renderSprite(
   if (!blank) return null;
   const { canvas, g } = blank;
   fillWithShadow(g, shape, size / 2, sizeY / 2, w, h, color, REFERENCE_BLUR);
-  return { canvas, size, sizeY };
+  // Stamped scaled: a clear pixel stays around the ink, so its edges blend with clear as before.
+  return { ...cropToInk(canvas, g, 1), size, sizeY };
 }
 
 function fillWithShadow(
