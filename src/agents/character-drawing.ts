@@ -3,7 +3,9 @@
 import { getShadowOffset } from '../world/config';
 import type { CameraView } from '../simulation/presentation/camera';
 import { surfaceHeight, surfaceWidth } from '../simulation/presentation/camera';
-import { blankCanvas, fillGlowing } from '../simulation/presentation/glow';
+import { fillGlowing } from '../simulation/presentation/glow';
+import { stampFromSheet } from '../simulation/presentation/stamp-sheet';
+import type { Reach } from '../simulation/presentation/stamp-sheet';
 
 /** What the figure needs to know about a character. */
 export interface DrawnCharacter {
@@ -80,35 +82,19 @@ function paintFigure(
 }
 
 // A zoomed-out crowd is hundreds of figures of a few pixels, each some ten canvas calls. A figure
-// looks the same from frame to frame while its looks, pose, size and the hour stay, so each
-// character keeps a small sheet of its figure painted at the sixteen quarter-pixel offsets, and
-// a frame stamps the one nearest its place on whole device pixels (a quarter pixel off at most).
-// Sheets are painted cell by cell as they are first needed and repainted when anything changes.
+// looks the same from frame to frame while its looks, pose, size and the hour stay, so it is
+// stamped from a sheet of its own (see stamp-sheet.ts), painted again when any of them changes.
 /** Figures taller than this (device pixels) are few on screen and are drawn as they are; it also
  * bounds a cell of a sheet to some 40 pixels square. */
 const LARGEST_STAMPED_FIGURE = 20;
-const STEPS = 4;
 
-interface FigureSheet {
-  canvas: HTMLCanvasElement;
-  g: CanvasRenderingContext2D;
-  palette: Palette;
-  S: number;
-  zoom: number;
-  tod: number;
-  sitting: boolean;
-  hairStyle: string;
-  scale: number;
-  /** One cell's size and where the figure's base point sits in it, device pixels. */
-  cw: number;
-  ch: number;
-  ox: number;
-  oy: number;
-  /** Which of the sixteen cells hold their figure. */
-  painted: number;
-}
-
-const sheets = new WeakMap<DrawnCharacter, FigureSheet>();
+/** The figure being stamped, for the one painter every sheet calls back. */
+const pending = { c: null as DrawnCharacter | null, S: 0, zoom: 0, tod: 0, light: 0 };
+const paintPending = (g: CanvasRenderingContext2D): void => {
+  const { c, S, zoom, tod, light } = pending;
+  if (c) paintFigure(g, c, 0, 0, S, zoom, tod, light);
+};
+const reach: Reach = { left: 0, top: 0, right: 0, bottom: 0 };
 
 /** Stamps the figure from its sheet; false when it has to be drawn directly instead. */
 function stampFigure(
@@ -121,124 +107,20 @@ function stampFigure(
   tod: number,
   light: number,
 ): boolean {
-  if (typeof ctx.getTransform !== 'function') return false;
-  const m = ctx.getTransform() as DOMMatrix | undefined;
-  const a = m?.a ?? 0;
-  if (!m || m.b !== 0 || m.c !== 0 || m.d !== a || !(a > 0) || S * a > LARGEST_STAMPED_FIGURE) {
-    return false;
-  }
-  const sheet = sheetFor(ctx, c, S, zoom, tod, light, a);
-  if (!sheet) return false;
-  const hx = Math.round((a * sx + m.e) * STEPS) / STEPS;
-  const hy = Math.round((a * sy + m.f) * STEPS) / STEPS;
-  const px = Math.floor(hx);
-  const py = Math.floor(hy);
-  const i = (hx - px) * STEPS;
-  const j = (hy - py) * STEPS;
-  const bit = 1 << (j * STEPS + i);
-  if (!(sheet.painted & bit)) {
-    paintCell(sheet, c, i, j, light);
-    sheet.painted |= bit;
-  }
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(
-    sheet.canvas,
-    i * sheet.cw,
-    j * sheet.ch,
-    sheet.cw,
-    sheet.ch,
-    px - sheet.ox,
-    py - sheet.oy,
-    sheet.cw,
-    sheet.ch,
-  );
-  // Numbers, not the matrix: handing a DOMMatrix back costs ten times as much.
-  ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
-  return true;
-}
-
-function sheetFor(
-  ctx: CanvasRenderingContext2D,
-  c: DrawnCharacter,
-  S: number,
-  zoom: number,
-  tod: number,
-  light: number,
-  scale: number,
-): FigureSheet | null {
   const palette = paletteOf(c, light);
-  let sheet = sheets.get(c);
-  if (
-    sheet &&
-    sheet.palette === palette &&
-    sheet.S === S &&
-    sheet.zoom === zoom &&
-    sheet.tod === tod &&
-    sheet.sitting === c.sitting &&
-    sheet.hairStyle === c.hairStyle &&
-    sheet.scale === scale
-  ) {
-    return sheet;
-  }
-  // Everything the figure may cover around its base point, in screen pixels, with room for
-  // the edges' smoothing.
+  const key = `${palette.key}|${S}|${zoom}|${tod}|${c.sitting}|${c.hairStyle}`;
+  Object.assign(pending, { c, S, zoom, tod, light });
+  // Everything the figure may cover around its base point: shadow, lantern, head and hair.
   const k = S / 25;
   const shadow = shadowAt(tod);
   const rx = 0.3 * S + Math.abs(shadow.x) * 0.1 * zoom;
   const sxo = shadow.x * zoom;
   const lantern = tod < 0.3 ? 19 * k : 0;
-  const left = Math.min(sxo - rx, -0.28 * S, 5 * k - lantern) - 2;
-  const right = Math.max(sxo + rx, 0.28 * S, 5 * k + lantern) + 2;
-  const top = Math.min(-0.73 * S - 0.15 * S, -5 * k - lantern) - 2;
-  const bottom = Math.max(0.43 * S + shadow.y * zoom, 0.35 * S, -5 * k + lantern) + 2;
-  const ox = Math.ceil(-left * scale);
-  const oy = Math.ceil(-top * scale);
-  const cw = ox + Math.ceil(right * scale) + 1;
-  const ch = oy + Math.ceil(bottom * scale) + 1;
-  if (!sheet) {
-    const blank = blankCanvas(ctx, 0, 0);
-    if (!blank) return null;
-    sheet = blank as FigureSheet;
-    sheets.set(c, sheet);
-  }
-  if (sheet.canvas.width !== cw * STEPS || sheet.canvas.height !== ch * STEPS) {
-    sheet.canvas.width = cw * STEPS;
-    sheet.canvas.height = ch * STEPS;
-  } else {
-    sheet.g.setTransform(1, 0, 0, 1, 0, 0);
-    sheet.g.clearRect(0, 0, cw * STEPS, ch * STEPS);
-  }
-  Object.assign(sheet, {
-    palette,
-    S,
-    zoom,
-    tod,
-    sitting: c.sitting,
-    hairStyle: c.hairStyle,
-    scale,
-    cw,
-    ch,
-    ox,
-    oy,
-    painted: 0,
-  });
-  return sheet;
-}
-
-/** Paints the figure into cell (i, j): its base point i and j quarter pixels right and down. */
-function paintCell(sheet: FigureSheet, c: DrawnCharacter, i: number, j: number, light: number) {
-  const g = sheet.g;
-  const x0 = i * sheet.cw;
-  const y0 = j * sheet.ch;
-  g.save();
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  g.beginPath();
-  g.rect(x0, y0, sheet.cw, sheet.ch);
-  g.clip();
-  const a = sheet.scale;
-  g.setTransform(a, 0, 0, a, x0 + sheet.ox + i / STEPS, y0 + sheet.oy + j / STEPS);
-  paintFigure(g, c, 0, 0, sheet.S, sheet.zoom, sheet.tod, light);
-  g.restore();
+  reach.left = Math.min(sxo - rx, -0.28 * S, 5 * k - lantern);
+  reach.right = Math.max(sxo + rx, 0.28 * S, 5 * k + lantern);
+  reach.top = Math.min(-0.73 * S - 0.15 * S, -5 * k - lantern);
+  reach.bottom = Math.max(0.43 * S + shadow.y * zoom, 0.35 * S, -5 * k + lantern);
+  return stampFromSheet(ctx, c, key, sx, sy, reach, S, LARGEST_STAMPED_FIGURE, paintPending);
 }
 
 /** Every figure of a frame casts the same shadow, so it is worked out once per light level. */
@@ -254,6 +136,8 @@ function shadowAt(tod: number): { x: number; y: number } {
 
 /** A figure's colours depend on its looks and the light; they are made again when either changes. */
 interface Palette {
+  /** All four colours in one text, to tell one look from another. */
+  key: string;
   light: number;
   shirtH: number;
   skinH: number;
@@ -295,7 +179,9 @@ function paletteOf(c: DrawnCharacter, light: number): Palette {
       skin: `hsl(${c.skinH}, ${c.skinS}%, ${c.skinL * light}%)`,
       hair: `hsl(${c.hairH}, 40%, ${c.hairL * light}%)`,
       eye: `hsl(${c.eyeH}, 50%, 35%)`,
+      key: '',
     };
+    p.key = `${p.shirt}|${p.skin}|${p.hair}|${p.eye}`;
     palettes.set(c, p);
   }
   return p;

@@ -4,6 +4,8 @@ import { getShadowOffset } from './config';
 import type { CameraView } from '../simulation/presentation/camera';
 import { surfaceHeight, surfaceWidth } from '../simulation/presentation/camera';
 import { fillGlowing } from '../simulation/presentation/glow';
+import { stampFromSheet } from '../simulation/presentation/stamp-sheet';
+import type { Reach } from '../simulation/presentation/stamp-sheet';
 
 /** What the drawing needs to know about a building. */
 export interface DrawnBuilding {
@@ -78,13 +80,9 @@ export function drawBuilding(
   const h = b.cfg.h * z * s * b.heightMod;
   if (x + w < 0 || x - w > width || y + h < 0 || y - h > height) return;
 
-  ctx.save();
-  drawShadow(ctx, x, y, w, z, t);
   const { base, roof } = eraMaterials(b.type, b.cfg.color, era);
   const m = 0.6 + 0.4 * t;
   const frame = scratch;
-  frame.x = x;
-  frame.y = y;
   frame.w = w;
   frame.h = h;
   frame.cam = cam;
@@ -93,8 +91,54 @@ export function drawBuilding(
   frame.era = era;
   frame.t = t;
   frame.random = random;
-  variantOf(b.type)(ctx, b, frame);
+  // Parks flicker and monuments grow: they are drawn afresh every frame.
+  if (b.type !== 'park' && b.type !== 'monument') {
+    frame.x = 0;
+    frame.y = 0;
+    pending = b;
+    const key = `${b.type}|${b.variant}|${b.seed}|${era}|${w}|${h}|${z}|${t}|${frame.base}|${frame.roof}`;
+    const r = reachOf(w, h, z, t);
+    const size = Math.max(r.right - r.left, r.bottom - r.top);
+    if (stampFromSheet(ctx, b, key, x, y, r, size, LARGEST_STAMPED_BUILDING, paintPending)) return;
+  }
+  frame.x = x;
+  frame.y = y;
+  paintFrame(ctx, b, frame);
+}
+
+// A zoomed-out village is stamped from sheets (see stamp-sheet.ts); larger buildings are few on
+// screen and are drawn as they are. This also bounds a sheet's cell to some 64 pixels square.
+const LARGEST_STAMPED_BUILDING = 64;
+
+/** The building being stamped, for the one painter every sheet calls back. */
+let pending: DrawnBuilding | null = null;
+const paintPending = (g: CanvasRenderingContext2D): void => {
+  if (pending) paintFrame(g, pending, scratch);
+};
+
+function paintFrame(ctx: CanvasRenderingContext2D, b: DrawnBuilding, f: BuildingFrame): void {
+  ctx.save();
+  drawShadow(ctx, f.x, f.y, f.w, f.cam.z, f.t);
+  variantOf(b.type)(ctx, b, f);
   ctx.restore();
+}
+
+const reach: Reach = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/**
+ * Everything a building may cover around its base point: the widest wings and awnings, the
+ * clock tower, the shadow, and the reach of the widest glow (a blur of 20 zoomed pixels).
+ */
+function reachOf(w: number, h: number, z: number, t: number): Reach {
+  const shadow = getShadowOffset(t);
+  const glow = 1.6 * 20 * z;
+  const sx = shadow.x * z;
+  const rx = 0.5 * w + 0.1 * Math.abs(shadow.x) * z;
+  reach.left = Math.min(-0.7 * w - 5 * z, sx - rx) - glow;
+  reach.right = Math.max(0.7 * w + 5 * z, sx + rx) + glow;
+  reach.top = -1.7 * h - 10 * z - glow;
+  reach.bottom = Math.max(0, 5 * z + shadow.y * z + 0.16 * w) + glow;
+  return reach;
 }
 
 /** Size factor of the era: later eras build bigger, and public buildings stand out. */

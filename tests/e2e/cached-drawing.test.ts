@@ -443,6 +443,84 @@ test('trees stamped from their sheets look like trees drawn call by call', async
   }
 });
 
+test('buildings stamped from their sheets look like buildings drawn call by call', async ({
+  page,
+}) => {
+  await openGame(page);
+  const diffs = await page.evaluate(() => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const sim = (globalThis as any).simulation;
+    const types = ['home', 'apartment', 'market', 'temple', 'library', 'school', 'hospital'];
+    const surface = (scale: number, plain: boolean) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 480 * scale;
+      canvas.height = 160 * scale;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      if (plain) Object.defineProperty(ctx, 'getTransform', { value: undefined });
+      ctx.fillStyle = '#3a5f3a';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      return ctx;
+    };
+    const out = [];
+    // Night (lit windows) and day, in three eras, zoomed out and nearer, plain and dense.
+    for (const [t, zoom, scale, era] of [
+      [0.1, 0.14, 1, 1],
+      [0.9, 0.3, 1, 3],
+      [0.1, 0.12, 2, 6],
+      [0.6, 0.2, 1, 2],
+    ] as const) {
+      const game = surface(scale, false);
+      const plain = surface(scale, true);
+      const cam = { x: 0, y: 0, z: zoom };
+      types.forEach((type, n) => {
+        const b = sim.addBuilding(type, 0, 0);
+        sim.buildings.splice(sim.buildings.indexOf(b), 1);
+        Object.assign(b, { seed: 0.2 + 0.11 * n, variant: n % 3, heightMod: 0.9 + 0.05 * n });
+        // Between pixels, and twice at places a hair apart, so that one cell serves both.
+        for (const [fx, fy] of [
+          [0.37, 0.81],
+          [0.4, 0.84],
+          [0, 0],
+        ] as const) {
+          // The surface is centred on its pixel size: screen place minus half of that.
+          b.x = (35 + 64 * n + fx - 240 * scale) / zoom;
+          b.y = (130 + fy - 80 * scale) / zoom;
+          b.draw(game, cam, t, era);
+          b.draw(plain, cam, t, era);
+        }
+      });
+      const w = 480 * scale;
+      const h = 160 * scale;
+      const a = game.getImageData(0, 0, w, h).data;
+      const c = plain.getImageData(0, 0, w, h).data;
+      let inked = 0;
+      let sum = 0;
+      let max = 0;
+      let far = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        let worst = 0;
+        for (let k = 0; k < 3; k++)
+          worst = Math.max(worst, Math.abs((a[i + k] as number) - (c[i + k] as number)));
+        if (a[i] === 0x3a && a[i + 1] === 0x5f && c[i] === 0x3a && c[i + 1] === 0x5f) continue;
+        inked++;
+        sum += worst;
+        max = Math.max(max, worst);
+        if (worst > 24) far++;
+      }
+      out.push({ inked, mean: sum / inked, max, far });
+    }
+    return out;
+  });
+  for (const diff of diffs) {
+    expect(diff.inked).toBeGreaterThan(500);
+    // A building lands within a quarter pixel of its place: edge pixels differ a little.
+    expect(diff.mean).toBeLessThan(2);
+    expect(diff.max).toBeLessThanOrEqual(64);
+    expect(diff.far / diff.inked).toBeLessThan(0.03);
+  }
+});
+
 test.describe('with the horizon between two pixel rows', () => {
   test.use({ viewport: { width: 640, height: 643 } });
 

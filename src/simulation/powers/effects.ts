@@ -234,6 +234,7 @@ function drawAuras(sim: Simulation, ctx: CanvasRenderingContext2D): void {
 // centre moves by at most an eighth of a pixel. The ring and the glow only meet at the rim,
 // where the glow has faded to nothing, so stamping the two at once at the aura's opacity looks
 // the same as drawing them one after the other. Large auras are few and drawn as ever.
+const RING_WIDTH = 2;
 const LARGEST_STAMPED_AURA = 64;
 const MAX_AURAS = 1024;
 const auraSprites = new Map<string, HTMLCanvasElement | null>();
@@ -278,22 +279,10 @@ function renderAura(
   const { canvas, g } = blank;
   g.scale(deviceScale, deviceScale);
   g.lineWidth = RING_WIDTH;
-  g.strokeStyle = color;
-  g.beginPath();
-  g.arc(half + dx, half + dy, r, 0, Math.PI * 2);
-  g.stroke();
+  strokeRing(g, half + dx, half + dy, r, color);
   paintGlow(g, half + dx, half + dy, r, color);
   return canvas;
 }
-
-// Stroking a circle costs several times as much as stamping a picture of one, and a blessing
-// rings every inhabitant. Rings are painted once per colour and radius (in eighths of a pixel)
-// with the centre on a quarter pixel, at the surface's density, and stamped on whole pixels;
-// the centre moves by at most an eighth of a pixel. Large rings are few and stroked as ever.
-const RING_WIDTH = 2;
-const LARGEST_STAMPED_RING = 64;
-const MAX_RINGS = 1024;
-const ringSprites = new Map<string, HTMLCanvasElement | null>();
 
 function strokeRing(
   ctx: CanvasRenderingContext2D,
@@ -302,54 +291,10 @@ function strokeRing(
   r: number,
   color: string,
 ): void {
-  const hx = Math.round(x * 4) / 4;
-  const hy = Math.round(y * 4) / 4;
-  const px = Math.floor(hx);
-  const py = Math.floor(hy);
-  const rq = Math.round(r * 8) / 8;
-  const sprite = rq <= LARGEST_STAMPED_RING ? ringSprite(ctx, color, rq, hx - px, hy - py) : null;
-  if (sprite) {
-    const half = Math.ceil(rq + RING_WIDTH);
-    const size = 2 * half + 1;
-    ctx.drawImage(sprite, px - half, py - half, size, size);
-    return;
-  }
   ctx.strokeStyle = color;
   ctx.beginPath();
   ctx.arc(x, y, r, 0, Math.PI * 2);
   ctx.stroke();
-}
-
-function ringSprite(
-  ctx: CanvasRenderingContext2D,
-  color: string,
-  r: number,
-  dx: number,
-  dy: number,
-): HTMLCanvasElement | null {
-  const key = color + '|' + r + '|' + dx + '|' + dy + '|' + deviceScale;
-  return cachedSprite(ringSprites, key, MAX_RINGS, () => renderRing(ctx, color, r, dx, dy));
-}
-
-function renderRing(
-  ctx: CanvasRenderingContext2D,
-  color: string,
-  r: number,
-  dx: number,
-  dy: number,
-): HTMLCanvasElement | null {
-  const half = Math.ceil(r + RING_WIDTH);
-  const side = Math.round((2 * half + 1) * deviceScale);
-  const blank = blankCanvas(ctx, side, side);
-  if (!blank) return null;
-  const { canvas, g } = blank;
-  g.scale(deviceScale, deviceScale);
-  g.lineWidth = RING_WIDTH;
-  g.strokeStyle = color;
-  g.beginPath();
-  g.arc(half + dx, half + dy, r, 0, Math.PI * 2);
-  g.stroke();
-  return canvas;
 }
 
 // The inner glow is a radial gradient from the aura's colour at opacity 0.15 to clear at the rim.
