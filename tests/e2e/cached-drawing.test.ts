@@ -1,9 +1,73 @@
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openGame } from './support';
 
 // Cached drawing must look like the plain canvas drawing it replaces. Each case paints the same
 // things twice on clear surfaces of their own, once through the game's code and once straight
 // from the rule with canvas blur, and compares the pixels.
+
+/** How two pictures over the same ground differ, over the pixels either of them has inked. */
+interface Difference {
+  inked: number;
+  mean: number;
+  max: number;
+  /** Pixels whose largest channel difference is above the `far` asked for. */
+  far: number;
+}
+
+/**
+ * Helpers for the pages: a surface covered in the ground colour (`plain`: one that cannot read
+ * its transform, so everything is drawn call by call) and the comparison of two such pictures.
+ * Self-contained, so that it can be handed to a page as text.
+ */
+function painting() {
+  return {
+    surface(width: number, height: number, scale: number, plain: boolean) {
+      const canvas = document.createElement('canvas');
+      canvas.width = width * scale;
+      canvas.height = height * scale;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      if (plain) Object.defineProperty(ctx, 'getTransform', { value: undefined });
+      ctx.fillStyle = '#3a5f3a';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      return ctx;
+    },
+    compare(a: ArrayLike<number>, b: ArrayLike<number>, farAbove: number): Difference {
+      let inked = 0;
+      let sum = 0;
+      let max = 0;
+      let far = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        if (a[i] === 0x3a && a[i + 1] === 0x5f && b[i] === 0x3a && b[i + 1] === 0x5f) continue;
+        let worst = 0;
+        for (let k = 0; k < 3; k++)
+          worst = Math.max(worst, Math.abs((a[i + k] as number) - (b[i + k] as number)));
+        inked++;
+        sum += worst;
+        max = Math.max(max, worst);
+        if (worst > farAbove) far++;
+      }
+      return { inked, mean: sum / inked, max, far };
+    },
+    /** The comparison of two whole surfaces made by `surface`. */
+    compareSurfaces(
+      a: CanvasRenderingContext2D,
+      b: CanvasRenderingContext2D,
+      farAbove: number,
+    ): Difference {
+      const { width, height } = a.canvas;
+      const pixels = (ctx: CanvasRenderingContext2D) => ctx.getImageData(0, 0, width, height).data;
+      return this.compare(pixels(a), pixels(b), farAbove);
+    },
+  };
+}
+
+/** Opens the game with `painting()` at hand in the page as globalThis.painting. */
+async function openWithPainting(page: Page): Promise<void> {
+  await openGame(page);
+  await page.evaluate(`globalThis.painting = (${painting.toString()})()`);
+}
 
 test('stardust stamped from sprites looks like the star filled twice, the second time with blur', async ({
   page,
@@ -129,25 +193,11 @@ test('lit windows and lamps stamped from glow sprites look like fills with canva
   const game = await paint(false);
   const plain = await paint(true);
   game.forEach((a, n) => {
-    const c = plain[n] as number[];
-    let inked = 0;
-    let sum = 0;
-    let max = 0;
-    let far = 0;
-    for (let i = 0; i < a.length; i += 4) {
-      let worst = 0;
-      for (let k = 0; k < 3; k++)
-        worst = Math.max(worst, Math.abs((a[i + k] as number) - (c[i + k] as number)));
-      if (a[i] === 0x3a && a[i + 1] === 0x5f && c[i] === 0x3a && c[i + 1] === 0x5f) continue;
-      inked++;
-      sum += worst;
-      max = Math.max(max, worst);
-      if (worst > 16) far++;
-    }
+    const { inked, mean, max, far } = painting().compare(a, plain[n] as number[], 16);
     expect(inked).toBeGreaterThan(2000);
     // Glow sprites come in size steps and are scaled to the blur: the sharp edges of a lit
     // window land a little softer, the glow around it is the same.
-    expect(sum / inked).toBeLessThan(1.5);
+    expect(mean).toBeLessThan(1.5);
     expect(max).toBeLessThanOrEqual(96);
     expect(far / inked).toBeLessThan(0.02);
   });
@@ -277,7 +327,7 @@ test.describe('on a dense display', () => {
 });
 
 test('figures stamped from their sheets look like figures drawn call by call', async ({ page }) => {
-  await openGame(page);
+  await openWithPainting(page);
   const diffs = await page.evaluate(() => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const sim = (globalThis as any).simulation;
@@ -287,35 +337,9 @@ test('figures stamped from their sheets look like figures drawn call by call', a
     // Ages and colours fixed so every run draws the same figures: adults, an elder, a teen, a
     // child and a toddler, in skins, hair and shirts across their ranges.
     const ages = [30, 8, 45, 70, 16, 25, 3, 40];
-    const surface = (scale: number, plain: boolean) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 480 * scale;
-      canvas.height = 160 * scale;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      // Without a readable transform the figure is drawn straight, call by call.
-      if (plain) Object.defineProperty(ctx, 'getTransform', { value: undefined });
-      ctx.fillStyle = '#3a5f3a';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(scale, 0, 0, scale, 0, 0);
-      return ctx;
-    };
-    const compare = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
-      let inked = 0;
-      let sum = 0;
-      let max = 0;
-      let far = 0;
-      for (let i = 0; i < a.length; i += 4) {
-        let worst = 0;
-        for (let k = 0; k < 3; k++)
-          worst = Math.max(worst, Math.abs((a[i + k] as number) - (b[i + k] as number)));
-        if (a[i] === 0x3a && a[i + 1] === 0x5f && b[i] === 0x3a && b[i + 1] === 0x5f) continue;
-        inked++;
-        sum += worst;
-        max = Math.max(max, worst);
-        if (worst > 24) far++;
-      }
-      return { inked, mean: sum / inked, max, far };
-    };
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const painting = (globalThis as any).painting;
+    const { surface } = painting;
     const out = [];
     // Night (lantern) and day, zoomed out and nearer, on plain and dense surfaces.
     for (const [tod, zoom, scale] of [
@@ -325,8 +349,8 @@ test('figures stamped from their sheets look like figures drawn call by call', a
       [0.2, 0.14, 2],
       [0.5, 0.6, 2],
     ] as const) {
-      const game = surface(scale, false);
-      const plain = surface(scale, true);
+      const game = surface(480, 160, scale, false);
+      const plain = surface(480, 160, scale, true);
       const cam = { x: 0, y: 0, z: zoom };
       people.forEach(
         (c: Record<string, unknown> & { draw: (...args: unknown[]) => void }, n: number) => {
@@ -357,9 +381,7 @@ test('figures stamped from their sheets look like figures drawn call by call', a
           }
         },
       );
-      const w = 480 * scale;
-      const h = 160 * scale;
-      out.push(compare(game.getImageData(0, 0, w, h).data, plain.getImageData(0, 0, w, h).data));
+      out.push(painting.compareSurfaces(game, plain, 24));
     }
     return out;
   });
@@ -373,31 +395,23 @@ test('figures stamped from their sheets look like figures drawn call by call', a
 });
 
 test('trees stamped from their sheets look like trees drawn call by call', async ({ page }) => {
-  await openGame(page);
+  await openWithPainting(page);
   const diffs = await page.evaluate(() => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const sim = (globalThis as any).simulation;
     const Tree = sim.trees[0].constructor;
     const types = ['oak', 'pine', 'willow', 'birch'];
-    const surface = (scale: number, plain: boolean) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 480 * scale;
-      canvas.height = 160 * scale;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      if (plain) Object.defineProperty(ctx, 'getTransform', { value: undefined });
-      ctx.fillStyle = '#3a5f3a';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(scale, 0, 0, scale, 0, 0);
-      return ctx;
-    };
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const painting = (globalThis as any).painting;
+    const { surface } = painting;
     const out = [];
     for (const [t, zoom, scale] of [
       [0.2, 0.14, 1],
       [0.9, 0.3, 1],
       [0.6, 0.1, 2],
     ] as const) {
-      const game = surface(scale, false);
-      const plain = surface(scale, true);
+      const game = surface(480, 160, scale, false);
+      const plain = surface(480, 160, scale, true);
       const cam = { x: 0, y: 0, z: zoom };
       for (let n = 0; n < 16; n++) {
         const tree = new Tree(0, 0, sim);
@@ -412,25 +426,7 @@ test('trees stamped from their sheets look like trees drawn call by call', async
           tree.draw(plain, cam, t);
         }
       }
-      const w = 480 * scale;
-      const h = 160 * scale;
-      const a = game.getImageData(0, 0, w, h).data;
-      const b = plain.getImageData(0, 0, w, h).data;
-      let inked = 0;
-      let sum = 0;
-      let max = 0;
-      let far = 0;
-      for (let i = 0; i < a.length; i += 4) {
-        let worst = 0;
-        for (let k = 0; k < 3; k++)
-          worst = Math.max(worst, Math.abs((a[i + k] as number) - (b[i + k] as number)));
-        if (a[i] === 0x3a && a[i + 1] === 0x5f && b[i] === 0x3a && b[i + 1] === 0x5f) continue;
-        inked++;
-        sum += worst;
-        max = Math.max(max, worst);
-        if (worst > 24) far++;
-      }
-      out.push({ inked, mean: sum / inked, max, far });
+      out.push(painting.compareSurfaces(game, plain, 24));
     }
     return out;
   });
@@ -446,22 +442,14 @@ test('trees stamped from their sheets look like trees drawn call by call', async
 test('buildings stamped from their sheets look like buildings drawn call by call', async ({
   page,
 }) => {
-  await openGame(page);
+  await openWithPainting(page);
   const diffs = await page.evaluate(() => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const sim = (globalThis as any).simulation;
     const types = ['home', 'apartment', 'market', 'temple', 'library', 'school', 'hospital'];
-    const surface = (scale: number, plain: boolean) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 480 * scale;
-      canvas.height = 160 * scale;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      if (plain) Object.defineProperty(ctx, 'getTransform', { value: undefined });
-      ctx.fillStyle = '#3a5f3a';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(scale, 0, 0, scale, 0, 0);
-      return ctx;
-    };
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const painting = (globalThis as any).painting;
+    const { surface } = painting;
     const out = [];
     // Night (lit windows) and day, in three eras, zoomed out and nearer, plain and dense.
     for (const [t, zoom, scale, era] of [
@@ -470,8 +458,8 @@ test('buildings stamped from their sheets look like buildings drawn call by call
       [0.1, 0.12, 2, 6],
       [0.6, 0.2, 1, 2],
     ] as const) {
-      const game = surface(scale, false);
-      const plain = surface(scale, true);
+      const game = surface(480, 160, scale, false);
+      const plain = surface(480, 160, scale, true);
       const cam = { x: 0, y: 0, z: zoom };
       types.forEach((type, n) => {
         const b = sim.addBuilding(type, 0, 0);
@@ -490,25 +478,7 @@ test('buildings stamped from their sheets look like buildings drawn call by call
           b.draw(plain, cam, t, era);
         }
       });
-      const w = 480 * scale;
-      const h = 160 * scale;
-      const a = game.getImageData(0, 0, w, h).data;
-      const c = plain.getImageData(0, 0, w, h).data;
-      let inked = 0;
-      let sum = 0;
-      let max = 0;
-      let far = 0;
-      for (let i = 0; i < a.length; i += 4) {
-        let worst = 0;
-        for (let k = 0; k < 3; k++)
-          worst = Math.max(worst, Math.abs((a[i + k] as number) - (c[i + k] as number)));
-        if (a[i] === 0x3a && a[i + 1] === 0x5f && c[i] === 0x3a && c[i + 1] === 0x5f) continue;
-        inked++;
-        sum += worst;
-        max = Math.max(max, worst);
-        if (worst > 24) far++;
-      }
-      out.push({ inked, mean: sum / inked, max, far });
+      out.push(painting.compareSurfaces(game, plain, 24));
     }
     return out;
   });
