@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Character } from '../agents/character';
 import { TestWorld } from './test-world';
 import type { Simulation } from './simulation';
-import { Neighbourhood, relationshipType, updateRelationships } from './relationships';
+import { relationshipType, updateRelationships } from './relationships';
+import { Neighbourhood } from './neighbourhood';
 import type { Relationship } from './relationships';
 import type { Faction } from './society/politics';
 import { SeededRandom } from '../platform/memory';
@@ -75,18 +76,28 @@ describe('relationship pass', () => {
     expect(listener.relationships.get(91)).toEqual({ name: 'S91', level: -102, type: 'rival' });
   });
 
-  it('names the faction in a feud and lowers unity, not below 0', () => {
-    const sim = world(0);
-    const c = place(sim, 0, 0, { age: 70, faction: { name: 'Maru Order' } } as Partial<Character>);
-    for (const id of [1001, 1002, 1003])
-      c.relationships.set(id, { name: 'x', level: -60, type: 'rival' });
-    sim.societyBeliefs.unity = 0.02;
-    sim.updateRelationships();
-    expect(sim.newsEvents.map((e) => e.msg)).toContain(
-      '⚔️ Feuds in Maru Order escalate! Political tensions rise.',
-    );
-    expect(sim.societyBeliefs.unity).toBe(0);
-  });
+  it.each([0, 1])(
+    'names the faction in a feud and lowers unity, not below 0 (%i passes before)',
+    (before) => {
+      const sim = world(0);
+      const c = place(sim, 0, 0, {
+        age: 70,
+        faction: { name: 'Maru Order' },
+      } as Partial<Character>);
+      c.relationships.set(1000, { name: 'x', level: 5, type: 'acquaintance' });
+      for (let k = 0; k < before; k++) sim.updateRelationships();
+      // Bitter entries put in the map from outside the pass count as well.
+      for (const id of [1001, 1002, 1003])
+        c.relationships.set(id, { name: 'x', level: -60, type: 'rival' });
+      sim.societyBeliefs.unity = 0.02;
+      sim.newsEvents.length = 0;
+      sim.updateRelationships();
+      expect(sim.newsEvents.map((e) => e.msg)).toContain(
+        '⚔️ Feuds in Maru Order escalate! Political tensions rise.',
+      );
+      expect(sim.societyBeliefs.unity).toBe(0);
+    },
+  );
 });
 
 // ── The grid against the rule it replaces ──────────────────────────────────
@@ -154,7 +165,8 @@ function allPairsPass(sim: Simulation): void {
 /**
  * A crowded random world: half the inhabitants on a 16-unit lattice, so that many pairs stand
  * exactly 80 apart (80 by 0, 48 by 64) or exactly 50; some share a spot; one has no position.
- * Its draws are biased low, so marriages, gossip and feuds happen in nearly every pass.
+ * Many opinions lie near the marriage and bitter lines. Its draws are biased low, so marriages,
+ * gossip and feuds happen in nearly every pass.
  */
 function randomWorld(seed: number): { sim: Simulation; draws: () => number } {
   const layout = new SeededRandom(seed);
@@ -173,10 +185,12 @@ function randomWorld(seed: number): { sim: Simulation; draws: () => number } {
     c.spouse = u() < 0.1 ? 'someone' : null;
     c.faction = u() < 0.7 ? factions[Math.floor(u() * 2)] : undefined;
     c.relationships = new Map();
-    const known = Math.floor(u() * 8);
+    const known = Math.floor(u() * 12);
     for (let k = 0; k < known; k++) {
       const id = u() < 0.8 ? Math.floor(u() * n) : 1000 + k;
-      const level = u() < 0.5 ? 55 + u() * 15 : -70 + u() * 140;
+      // Near marriage, near the bitter line (where gossip tips entries back and forth), or anywhere.
+      const kind = u();
+      const level = kind < 0.4 ? 55 + u() * 15 : kind < 0.7 ? -53 + u() * 6 : -70 + u() * 140;
       c.relationships.set(id, { name: `P${id}`, level, type: relationshipType(level) });
     }
   }
@@ -211,15 +225,44 @@ function snapshot(sim: Simulation) {
   };
 }
 
+/**
+ * What happens between two passes, the same in every copy of a world: some walk a little and
+ * some far, a few die and leave the list, a few are born at its end, one joins a faction.
+ */
+function liveOn(sim: Simulation, seed: number, pass: number): void {
+  const change = new SeededRandom(seed * 31 + pass);
+  const u = () => change.next();
+  for (const c of sim.characters) {
+    if (!Number.isFinite(c.x)) continue;
+    const far = u() < 0.1 ? 200 : 12;
+    c.x += (u() - 0.5) * far;
+    c.y += (u() - 0.5) * far;
+  }
+  for (let k = 0; k < 3 && sim.characters.length > 4; k++) {
+    sim.characters.splice(Math.floor(u() * sim.characters.length), 1);
+  }
+  for (let k = 0; k < 2; k++) {
+    const c = sim.spawnCharacter(20 + Math.floor(u() * 30));
+    Object.assign(c, { x: (u() - 0.5) * 300, y: (u() - 0.5) * 300, name: `B${pass}.${k}` });
+  }
+  const joiner = sim.characters[Math.floor(u() * sim.characters.length)] as Character;
+  joiner.faction = sim.characters.find((c) => c.faction)?.faction ?? joiner.faction;
+}
+
 describe('relationship pass over a grid', () => {
   it.each(Array.from({ length: 24 }, (_, i) => i + 1))(
     'gives the all-pairs result for the same draws (random world %i)',
     (seed) => {
       const fast = randomWorld(seed);
       const plain = randomWorld(seed);
-      for (let pass = 0; pass < 4; pass++) {
+      // Another world's passes in between: what one pass keeps for the next is its own.
+      const other = randomWorld(seed + 100);
+      for (let pass = 0; pass < 6; pass++) {
         updateRelationships(fast.sim);
+        updateRelationships(other.sim);
         allPairsPass(plain.sim);
+        liveOn(fast.sim, seed, pass);
+        liveOn(plain.sim, seed, pass);
       }
       const a = snapshot(fast.sim);
       const b = snapshot(plain.sim);

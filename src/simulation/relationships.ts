@@ -3,6 +3,7 @@
 import type { Character } from '../agents/character';
 import { worldToScreen } from './presentation/camera';
 import type { Simulation } from './simulation';
+import { Neighbourhood } from './neighbourhood';
 
 export type RelationshipType = 'acquaintance' | 'close friend' | 'friend' | 'dislike' | 'rival';
 
@@ -14,8 +15,9 @@ export interface Relationship {
 
 export type RelationshipMap = Map<number, Relationship>;
 
-const NEAR = 80;
 const GOSSIP_EAR = 50;
+/** Entries below this level are bitter; three of them in a faction member's map make a feud. */
+const BITTER = -50;
 
 export function relationshipType(level: number): RelationshipType {
   if (level > 70) return 'close friend';
@@ -39,12 +41,129 @@ function mapOf(c: Character): RelationshipMap {
   return c.relationships;
 }
 
-function growCloser(c: Character, o: Character, map: RelationshipMap): void {
-  const entry = entryFor(map, o.id, o.name);
-  entry.level = Math.min(100, entry.level + 0.05);
-  if (c.faction && o.faction === c.faction) entry.level = Math.min(100, entry.level + 0.02);
-  if (c.isBeliever !== o.isBeliever) entry.level = Math.max(-100, entry.level - 0.01);
-  entry.type = relationshipType(entry.level);
+/**
+ * The turns of the last pass: whose they were and whom each met, with the entry for each. The
+ * pass alone makes entries, and it never removes or replaces one, so the entry found for a
+ * neighbour is still that neighbour's entry in the next pass. Most of a turn's neighbours were
+ * met in the last turn too, and looking each up in the map again would cost more than the rest
+ * of the turn together. Flat arrays in turn order keep the next turn's record close at hand.
+ */
+class Turns {
+  owners: Character[] = [];
+  maps: RelationshipMap[] = [];
+  /** Turn t met met[start[t]] up to met[start[t + 1]]. */
+  start = new Int32Array(1);
+  met: Character[] = [];
+  entries: Relationship[] = [];
+  count = 0;
+
+  clear(n: number): void {
+    this.count = 0;
+    if (this.start.length < n + 1) this.start = new Int32Array(2 * n + 1);
+    this.start[0] = 0;
+  }
+
+  /**
+   * Where c's turn of the last pass lies, looking on from `from`, or -1. Deaths since only
+   * shift turns back and births come at the end, so it is found at once unless many died
+   * together; then, and for a newborn, c merely looks up its entries in its map.
+   */
+  find(c: Character, map: RelationshipMap, from: number): number {
+    const end = Math.min(this.count, from + 64);
+    for (let t = from; t < end; t++) {
+      if (this.owners[t] === c) return this.maps[t] === map ? t : -1;
+    }
+    return -1;
+  }
+}
+
+let last = new Turns();
+let next = new Turns();
+
+/**
+ * The entries that may stand below the bitter line in one map; no entry outside the list does.
+ * Levels fall only through gossip (being near someone only ever raises them), so the list
+ * needs a new entry only when gossip pushes one below the line. It is kept for the maps of
+ * faction members, the only ones whose bitter entries are counted.
+ */
+interface Grudges {
+  bitter: Relationship[];
+  /** The map's size as last accounted for: any other size means entries came from elsewhere. */
+  size: number;
+}
+
+const grudges = new WeakMap<RelationshipMap, Grudges>();
+
+/** The grid and the fields compared in every pair, kept from pass to pass. */
+const grid = new Neighbourhood();
+const factionAt: (Character['faction'] | undefined)[] = [];
+const beliefAt: boolean[] = [];
+let levels = new Float64Array(64);
+
+/**
+ * c's turn of growing closer to everyone within reach, in list order. This is c's view of o
+ * only; o's view of c grows in o's own turn. Returns how many entries it made.
+ */
+function meetNeighbours(
+  people: readonly Character[],
+  i: number,
+  map: RelationshipMap,
+  before: number,
+): number {
+  const count = grid.near(i);
+  const { found } = grid;
+  const { met, entries } = last;
+  const w = next.start[next.count] as number;
+  next.owners[next.count] = people[i] as Character;
+  next.maps[next.count] = map;
+  next.start[++next.count] = w + count;
+  // Last turn's neighbours come in the same order, so the search rarely looks past one.
+  let from = before < 0 ? 0 : (last.start[before] as number);
+  const end = before < 0 ? 0 : (last.start[before + 1] as number);
+  let made = 0;
+  for (let m = 0; m < count; m++) {
+    const o = people[found[m] as number] as Character;
+    let entry: Relationship | undefined;
+    for (let q = from; q < end; q++) {
+      if (met[q] === o) {
+        entry = entries[q];
+        from = q + 1;
+        break;
+      }
+    }
+    // Only compared, not read: reading the entry here would wait for memory turn by turn.
+    if (entry === undefined) {
+      const size = map.size;
+      entry = entryFor(map, o.id, o.name);
+      made += map.size - size;
+    }
+    next.met[w + m] = o;
+    next.entries[w + m] = entry;
+  }
+  grow(i, w, count);
+  return made;
+}
+
+/** Brings c's entries for its neighbours closer, from next.entries[w] on. */
+function grow(i: number, w: number, count: number): void {
+  const { found } = grid;
+  const entries = next.entries;
+  const faction = factionAt[i];
+  const belief = beliefAt[i];
+  // The entries lie all over memory: touching every one first, in a loop that does nothing
+  // else, lets those reads wait for memory together instead of one after another.
+  if (levels.length < count) levels = new Float64Array(2 * count);
+  for (let m = 0; m < count; m++) levels[m] = (entries[w + m] as Relationship).level;
+  for (let m = 0; m < count; m++) {
+    const j = found[m] as number;
+    const entry = entries[w + m] as Relationship;
+    // Read again: one entry may stand for two neighbours who share an id.
+    let level = Math.min(100, entry.level + 0.05);
+    if (faction && factionAt[j] === faction) level = Math.min(100, level + 0.02);
+    if (belief !== beliefAt[j]) level = Math.max(-100, level - 0.01);
+    entry.level = level;
+    entry.type = relationshipType(level);
+  }
 }
 
 function canMarry(c: Character): boolean {
@@ -75,27 +194,64 @@ function tryMarriage(sim: Simulation, c: Character, map: RelationshipMap): void 
   }
 }
 
-function tryGossip(sim: Simulation, c: Character, map: RelationshipMap, grid: Neighbourhood): void {
+/** The key in the given place of the map's order. */
+function keyAt(map: RelationshipMap, place: number): number | undefined {
+  let k = 0;
+  for (const key of map.keys()) if (k++ === place) return key;
+  return undefined;
+}
+
+function tryGossip(sim: Simulation, i: number, c: Character, map: RelationshipMap): void {
   if (sim.random() >= 0.002 || map.size <= 2) return;
-  const keys = [...map.keys()];
-  const subjectId = pick(sim, keys);
+  const subjectId = keyAt(map, Math.floor(sim.random() * map.size));
   if (subjectId === undefined) return;
   const opinion = map.get(subjectId) as Relationship;
   const change = opinion.level > 0 ? 2 : -2;
   // Each listener's entry is its own, so the order in which listeners hear it does not matter.
-  grid.forEachCandidate(c, (o) => {
+  grid.forEachCandidate(i, (o) => {
     if (o === c || !(Math.hypot(o.x - c.x, o.y - c.y) < GOSSIP_EAR)) return;
-    entryFor(mapOf(o), subjectId, opinion.name).level += change;
+    hear(mapOf(o), subjectId, opinion.name, change);
   });
 }
 
-function tryFeud(sim: Simulation, c: Character, map: RelationshipMap): void {
-  // Without a faction there is no feud and no draw, so the bitter entries need not be counted;
-  // and three of them are as good as more.
+function hear(map: RelationshipMap, id: number, name: string, change: number): void {
+  const before = map.size;
+  const entry = entryFor(map, id, name);
+  entry.level += change;
+  // A map without a list is read in full when its bitter entries are next counted.
+  const kept = grudges.get(map);
+  if (!kept) return;
+  kept.size += map.size - before;
+  if (entry.level < BITTER && !kept.bitter.includes(entry)) kept.bitter.push(entry);
+}
+
+/** How many of the map's entries stand below the bitter line, counting up to three. */
+function bitterCount(map: RelationshipMap, made: number): number {
+  let kept = grudges.get(map);
+  if (!kept) {
+    kept = { bitter: [], size: -1 };
+    grudges.set(map, kept);
+  }
+  const { bitter } = kept;
+  let count = 0;
+  if (kept.size + made !== map.size) {
+    // New to the list, or added to while it was not kept: start again from what the map holds.
+    bitter.length = 0;
+    for (const entry of map.values()) if (entry.level < BITTER) bitter.push(entry);
+    count = bitter.length;
+  } else {
+    // Those risen above the line since leave the list; gossip puts them back if they fall again.
+    for (const entry of bitter) if (entry.level < BITTER) bitter[count++] = entry;
+    bitter.length = count;
+  }
+  kept.size = map.size;
+  return count;
+}
+
+function tryFeud(sim: Simulation, c: Character, map: RelationshipMap, made: number): void {
+  // Without a faction there is no feud and no draw, so the bitter entries need not be counted.
   if (!c.faction) return;
-  let bitter = 0;
-  for (const entry of map.values()) if (entry.level < -50 && ++bitter === 3) break;
-  if (bitter < 3 || sim.random() >= 0.001) return;
+  if (bitterCount(map, made) < 3 || sim.random() >= 0.001) return;
   sim.newsEvents.push({
     type: 'politics',
     msg: `⚔️ Feuds in ${c.faction.name} escalate! Political tensions rise.`,
@@ -109,172 +265,26 @@ function tryFeud(sim: Simulation, c: Character, map: RelationshipMap): void {
  */
 export function updateRelationships(sim: Simulation): void {
   const people = sim.characters;
-  const grid = Neighbourhood.of(people);
-  const found = grid.found;
+  grid.build(people);
+  factionAt.length = beliefAt.length = people.length;
+  for (let i = 0; i < people.length; i++) {
+    const p = people[i] as Character;
+    factionAt[i] = p.faction;
+    beliefAt[i] = p.isBeliever;
+  }
+  next.clear(people.length);
+  let from = 0;
   for (let i = 0; i < people.length; i++) {
     const c = people[i] as Character;
     const map = mapOf(c);
-    const count = grid.near(i);
-    for (let m = 0; m < count; m++) growCloser(c, people[found[m] as number] as Character, map);
+    const before = last.find(c, map, from);
+    if (before >= 0) from = before + 1;
+    const made = meetNeighbours(people, i, map, before);
     tryMarriage(sim, c, map);
-    tryGossip(sim, c, map, grid);
-    tryFeud(sim, c, map);
+    tryGossip(sim, i, c, map);
+    tryFeud(sim, c, map, made);
   }
-}
-
-/**
- * A uniform grid over the characters' positions. The cells are a little wider than the 80-unit
- * reach, so that rounding in a cell index can never put two characters exactly 80 apart more
- * than one cell from each other; every pair within reach then lies in the same or adjacent cells.
- * Positions are copied cell by cell into flat arrays, so a search reads memory in a row.
- */
-export class Neighbourhood {
-  static readonly CELL = NEAR + 8;
-  /** Cells across at most; a world spread wider gets wider cells instead of more of them. */
-  private static readonly MAX_CELLS = 256;
-  private static shared: Neighbourhood | null = null;
-
-  private people: readonly Character[] = [];
-  private cellSize = Neighbourhood.CELL;
-  private minX = 0;
-  private minY = 0;
-  private cols = 0;
-  private rows = 0;
-  /** Each character's cell, or -1 for a position that is not a finite number. */
-  private cellOf = new Int32Array(0);
-  /** Characters by cell: the indices of cell k are order[start[k]] up to order[start[k + 1]]. */
-  private start = new Int32Array(0);
-  private order = new Int32Array(0);
-  /** The positions of `order`, in the same places. */
-  private xs = new Float64Array(0);
-  private ys = new Float64Array(0);
-  /** The next free place of each cell while the grid is filled. */
-  private fill = new Int32Array(0);
-  /** After `near(i)`: the indices of the characters within reach of the i-th, in list order. */
-  found = new Int32Array(0);
-
-  /** The grid for this list as it stands now; its arrays are reused from pass to pass. */
-  static of(people: readonly Character[]): Neighbourhood {
-    const grid = (Neighbourhood.shared ??= new Neighbourhood());
-    grid.build(people);
-    return grid;
-  }
-
-  private build(people: readonly Character[]): void {
-    const n = people.length;
-    this.people = people;
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (const p of people) {
-      if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) continue;
-      if (p.x < minX) minX = p.x;
-      if (p.x > maxX) maxX = p.x;
-      if (p.y < minY) minY = p.y;
-      if (p.y > maxY) maxY = p.y;
-    }
-    const span = Math.max(maxX - minX, maxY - minY, 0);
-    this.cellSize = Math.max(Neighbourhood.CELL, span / Neighbourhood.MAX_CELLS);
-    this.minX = minX;
-    this.minY = minY;
-    this.cols = minX <= maxX ? Math.floor((maxX - minX) / this.cellSize) + 1 : 0;
-    this.rows = this.cols ? Math.floor((maxY - minY) / this.cellSize) + 1 : 0;
-    const cells = this.cols * this.rows;
-    if (this.cellOf.length < n) {
-      this.cellOf = new Int32Array(n);
-      this.order = new Int32Array(n);
-      this.found = new Int32Array(n);
-      this.xs = new Float64Array(n);
-      this.ys = new Float64Array(n);
-    }
-    if (this.start.length < cells + 1) {
-      this.start = new Int32Array(cells + 1);
-      this.fill = new Int32Array(cells + 1);
-    }
-    const { start, cellOf, order, xs, ys } = this;
-    start.fill(0, 0, cells + 1);
-    for (let i = 0; i < n; i++) {
-      const k = this.cellAt(people[i] as Character);
-      cellOf[i] = k;
-      if (k >= 0) start[k + 1] = (start[k + 1] as number) + 1;
-    }
-    for (let k = 0; k < cells; k++) start[k + 1] = (start[k + 1] as number) + (start[k] as number);
-    // Filling in list order keeps each cell's indices ascending.
-    const next = this.fill;
-    next.set(start.subarray(0, cells));
-    for (let i = 0; i < n; i++) {
-      const k = cellOf[i] as number;
-      if (k < 0) continue;
-      const at = next[k] as number;
-      const p = people[i] as Character;
-      order[at] = i;
-      xs[at] = p.x;
-      ys[at] = p.y;
-      next[k] = at + 1;
-    }
-  }
-
-  private cellAt(p: Character): number {
-    if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return -1;
-    const col = Math.min(this.cols - 1, Math.floor((p.x - this.minX) / this.cellSize));
-    const row = Math.min(this.rows - 1, Math.floor((p.y - this.minY) / this.cellSize));
-    return row * this.cols + col;
-  }
-
-  /**
-   * Finds every other character within 80 units of the i-th (straight-line distance, 80
-   * included) and leaves their indices in `found`, in list order, the order in which the rule
-   * meets them. Returns how many there are.
-   */
-  near(i: number): number {
-    const k = this.cellOf[i] as number;
-    if (k < 0) return 0;
-    const { start, order, xs, ys, found, cols, rows, people } = this;
-    const c = people[i] as Character;
-    const x = c.x;
-    const y = c.y;
-    const col = k % cols;
-    const row = (k - col) / cols;
-    let count = 0;
-    for (let r = Math.max(0, row - 1); r <= Math.min(rows - 1, row + 1); r++) {
-      // The three cells of one row lie side by side in `order`.
-      const end = start[r * cols + Math.min(cols - 1, col + 1) + 1] as number;
-      for (let m = start[r * cols + Math.max(0, col - 1)] as number; m < end; m++) {
-        const dx = (xs[m] as number) - x;
-        const dy = (ys[m] as number) - y;
-        if (dx * dx + dy * dy > NEAR * NEAR) continue;
-        const j = order[m] as number;
-        if (people[j] !== c) found[count++] = j;
-      }
-    }
-    // Back into list order; the handful found is sorted in place.
-    for (let a = 1; a < count; a++) {
-      const v = found[a] as number;
-      let b = a - 1;
-      while (b >= 0 && (found[b] as number) > v) {
-        found[b + 1] = found[b] as number;
-        b--;
-      }
-      found[b + 1] = v;
-    }
-    return count;
-  }
-
-  /** Every character in c's cell and the eight around it: all who may stand within 80 of c. */
-  forEachCandidate(c: Character, visit: (o: Character) => void): void {
-    const k = this.cellAt(c);
-    if (k < 0 || !this.cols) return;
-    const { start, order, cols, rows, people } = this;
-    const col = k % cols;
-    const row = (k - col) / cols;
-    for (let r = Math.max(0, row - 1); r <= Math.min(rows - 1, row + 1); r++) {
-      const end = start[r * cols + Math.min(cols - 1, col + 1) + 1] as number;
-      for (let m = start[r * cols + Math.max(0, col - 1)] as number; m < end; m++) {
-        visit(people[order[m] as number] as Character);
-      }
-    }
-  }
+  [last, next] = [next, last];
 }
 
 export function drawRelationshipLines(sim: Simulation, ctx: CanvasRenderingContext2D): void {
