@@ -2,6 +2,7 @@
 // cadence of display frames (60 a second) and of every timer, while a restless player presses
 // powers and controls at random. Every autosave is loaded into a fresh world and compared
 // with what was saved; now and then the page is closed and the world reopened from its store.
+import { createHash } from 'node:crypto';
 import { TestWorld } from '../src/simulation/test-world';
 import { Simulation } from '../src/simulation/simulation';
 import { memoryPorts, SeededRandom } from '../src/platform/memory';
@@ -99,6 +100,8 @@ export interface SoakFigures {
   largestMemory: number;
   saves: number;
   saveBytes: { last: number; max: number };
+  /** A digest of every autosave in turn: two runs of one seed with the same figure made the same world. */
+  savesDigest: string;
   roundTrips: number;
   mismatches: string[];
   reopenings: number;
@@ -146,6 +149,7 @@ export function runSoak(options: SoakOptions, progress: (line: string) => void):
     largestMemory: 0,
     saves: 0,
     saveBytes: { last: 0, max: 0 },
+    savesDigest: '',
     roundTrips: 0,
     mismatches: [],
     reopenings: 0,
@@ -167,6 +171,7 @@ export function runSoak(options: SoakOptions, progress: (line: string) => void):
 
   let world = new TestWorld({ seed: options.seed, time: options.start });
   let pendingCheck: string | null = null;
+  const digest = createHash('sha256');
 
   /** Watches the store for autosaves, so each can be loaded back and compared. */
   const watchSaves = (w: TestWorld) => {
@@ -178,6 +183,7 @@ export function runSoak(options: SoakOptions, progress: (line: string) => void):
       figures.saves++;
       figures.saveBytes.last = value.length;
       figures.saveBytes.max = Math.max(figures.saveBytes.max, value.length);
+      digest.update(value);
       pendingCheck = value;
     };
   };
@@ -193,8 +199,9 @@ export function runSoak(options: SoakOptions, progress: (line: string) => void):
       figures.mismatches.push(`save ${figures.saves} did not load`);
       return;
     }
-    const again = { ...buildWorldRecord(fresh), savedAt: saved.savedAt };
-    const diff = firstDifference(JSON.parse(JSON.stringify(again)), saved);
+    const again = JSON.stringify({ ...buildWorldRecord(fresh), savedAt: saved.savedAt });
+    // The same text is the same record; only another text is searched for its first difference.
+    const diff = again === text ? null : firstDifference(JSON.parse(again), saved);
     if (diff && figures.mismatches.length < 20)
       figures.mismatches.push(`save ${figures.saves}: ${diff}`);
     else if (diff) figures.mismatches.push('…');
@@ -302,6 +309,7 @@ export function runSoak(options: SoakOptions, progress: (line: string) => void):
   figures.errorLines += errorLines(world.ports.log.lines);
   figures.heapMB.end = heapMB();
   figures.heapMB.max = Math.max(figures.heapMB.max, figures.heapMB.end);
+  figures.savesDigest = digest.digest('hex').slice(0, 16);
   figures.wallSeconds = (performance.now() - t0) / 1000;
   return figures;
 }

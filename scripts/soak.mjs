@@ -70,6 +70,7 @@ Largest lists      ${largest}
 Largest per person ${f.largestMemory} entries (memories, thoughts, log or relationships)
 Saves              ${f.saves}, each loaded back: ${f.roundTrips}; differences: ${f.mismatches.length}
 Save size          ${(f.saveBytes.last / 1024).toFixed(1)} KB last, ${(f.saveBytes.max / 1024).toFixed(1)} KB largest
+Saves digest       ${f.savesDigest}
 Reopenings         ${f.reopenings}
 Presses            ${presses}
 Heap in use        ${mb(f.heapMB.start)} at start, ${mb(f.heapMB.max)} at most, ${mb(f.heapMB.end)} at the end

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TestWorld, at } from '../simulation/test-world';
 import type { Simulation } from '../simulation/simulation';
 import { Animal, growthSize, isAnimalNight } from './animal';
+import { SeededRandom } from '../platform/memory';
 
 function animal(sim: Simulation, fields: Partial<Animal> = {}): Animal {
   const a = new Animal(sim, 0, 0);
@@ -110,5 +111,84 @@ describe('animal tick', () => {
     sim.random = () => 0.1;
     for (let i = 0; i < 80; i++) sim.animalTick();
     expect(sim.animals).toHaveLength(50);
+  });
+});
+
+describe('the quick owner and night rules against the straightforward ones', () => {
+  /** A draw source that counts its draws. */
+  class CountingRandom {
+    draws = 0;
+    private readonly inner: SeededRandom;
+    constructor(seed: number) {
+      this.inner = new SeededRandom(seed);
+    }
+    next(): number {
+      this.draws++;
+      return this.inner.next();
+    }
+  }
+
+  /** Owners and animals, half of them tamed, from ten to nine in the evening on. */
+  function farm(seed: number, plain: boolean) {
+    const random = new CountingRandom(seed);
+    const world = new TestWorld({ time: at(2026, 12, 23, 20, 50), random });
+    const { sim } = world;
+    sim.addBuilding('home', 0, 0);
+    sim.addBuilding('home', 300, -200);
+    for (let i = 0; i < 30; i++) sim.spawnCharacter(20 + i);
+    sim.assignHomes();
+    for (const c of sim.characters) {
+      c.x = (sim.random() - 0.5) * 600;
+      c.y = (sim.random() - 0.5) * 600;
+    }
+    for (let i = 0; i < 40; i++) {
+      const a = new Animal(sim, (sim.random() - 0.5) * 600, (sim.random() - 0.5) * 600);
+      if (i % 2 === 0) a.ownerId = (sim.characters[i % 30] as { id: number }).id;
+      sim.animals.push(a);
+      if (!plain) continue;
+      const inner = a as unknown as {
+        findOwner: (s: Simulation) => unknown;
+        isNight: (hour: number) => boolean;
+      };
+      inner.findOwner = (s) => s.characters.find((c) => c.id === a.ownerId);
+      inner.isNight = (hour) => isAnimalNight(hour, a.sleepOffset);
+    }
+    return { world, sim, random };
+  }
+
+  const herd = (sim: Simulation) =>
+    sim.animals.map((a) => [a.x, a.y, a.tx, a.ty, a.state, a.stateTimer, a.ownerId]);
+
+  it.each([4, 17])('move, follow and sleep exactly alike, draw for draw (seed %i)', (seed) => {
+    const quick = farm(seed, false);
+    const plain = farm(seed, true);
+    const events = new SeededRandom(seed + 100);
+    const start = quick.world.ports.clock.now();
+    let orphaned = 0;
+    for (let frame = 0; frame < 1500; frame++) {
+      const owned = quick.sim.animals.filter((a) => a.ownerId !== null);
+      // Owners die and are born, animals change hands, the list is remade, the night falls.
+      const roll = events.next();
+      const pick = events.next();
+      const offset = events.next() * 2 - 1;
+      for (const { world, sim } of [quick, plain]) {
+        world.ports.clock.setTime(start + frame * 1000);
+        const n = sim.characters.length;
+        if (roll < 0.02 && n > 5) sim.characters.splice(Math.floor(pick * n), 1);
+        else if (roll < 0.04) sim.spawnCharacter(30);
+        else if (roll < 0.06) {
+          const a = sim.animals[Math.floor(pick * sim.animals.length)] as Animal;
+          a.ownerId = (sim.characters[Math.floor(pick * n)] as { id: number }).id;
+        } else if (roll < 0.07) sim.characters = [...sim.characters];
+        else if (roll < 0.08) (sim.animals[Math.floor(pick * 40)] as Animal).sleepOffset = offset;
+        for (const a of sim.animals) a.update(sim);
+      }
+      expect(herd(quick.sim)).toEqual(herd(plain.sim));
+      expect(quick.random.draws).toBe(plain.random.draws);
+      orphaned += owned.filter((a) => a.ownerId === null).length;
+    }
+    // The rules were put to work: owners died under their animals, and the night came.
+    expect(orphaned).toBeGreaterThan(5);
+    expect(quick.sim.animals.some((a) => a.state === 'sleeping')).toBe(true);
   });
 });

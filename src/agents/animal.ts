@@ -3,6 +3,7 @@
 import type { Character } from './character';
 import type { Simulation } from '../simulation/simulation';
 import type { Waypoint } from '../simulation/core/terrain';
+import { distance } from '../simulation/core/distance';
 import { getShadowOffset } from '../world/config';
 import { surfaceWidth, surfaceHeight, worldToScreen } from '../simulation/presentation/camera';
 import type { CameraView } from '../simulation/presentation/camera';
@@ -56,25 +57,38 @@ export function isAnimalNight(hour: number, sleepOffset: number): boolean {
 const onScreen = { x: 0, y: 0 };
 
 export class Animal {
-  x: number;
-  y: number;
+  // Numbers start as numbers: a field that starts out undefined takes a fresh box for every
+  // value later written to it, and these are written every frame.
+  x = 0;
+  y = 0;
   type: AnimalType;
   species: string;
   color: string;
-  tx: number;
-  ty: number;
+  tx = 0;
+  ty = 0;
   state: AnimalState = 'wandering';
   stateTimer = 0;
   id: string;
   ownerId: number | null = null;
-  age: number;
-  maxAge: number;
-  baseSize: number;
-  size: number;
+  age = 0;
+  maxAge = 0;
+  baseSize = 0;
+  size = 0;
   animFrame = 0;
   tailAngle = 0;
-  sleepOffset: number;
+  sleepOffset = 0;
   _bridgeWaypoint: Waypoint | null = null;
+  /**
+   * The owner as last found and where in the list. Ids are unique among the living and the list
+   * only grows at its end, loses the dead or is replaced whole, so while the owner still stands
+   * at that place it is still the first of its id.
+   */
+  private owner: Character | null = null;
+  private ownerAt = -1;
+  /** Whether it was night for this animal at the hour and offset last asked about. */
+  private nightHour = Number.NaN;
+  private nightOffset = Number.NaN;
+  private night = false;
 
   constructor(sim: Simulation, x: number, y: number) {
     const r = () => sim.random();
@@ -108,9 +122,34 @@ export class Animal {
       this.age += 0.0005;
       this.size = growthSize(this.baseSize, this.age);
     }
-    const night = isAnimalNight(sim.getHour(), this.sleepOffset);
-    this.obeyOwner(sim, night);
+    this.obeyOwner(sim, this.isNight(sim.getHour()));
     if (MOVING.has(this.state)) this.move(sim);
+  }
+
+  /** The night rule, worked out again only when the hour (or the offset) is another. */
+  private isNight(hour: number): boolean {
+    if (hour !== this.nightHour || this.sleepOffset !== this.nightOffset) {
+      this.nightHour = hour;
+      this.nightOffset = this.sleepOffset;
+      this.night = isAnimalNight(hour, this.sleepOffset);
+    }
+    return this.night;
+  }
+
+  /** The first character with the owner's id, or none. */
+  private findOwner(sim: Simulation): Character | undefined {
+    const list = sim.characters;
+    const known = this.owner;
+    if (known !== null && known.id === this.ownerId && list[this.ownerAt] === known) return known;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i] as Character;
+      if (c.id !== this.ownerId) continue;
+      this.owner = c;
+      this.ownerAt = i;
+      return c;
+    }
+    this.owner = null;
+    return undefined;
   }
 
   private obeyOwner(sim: Simulation, night: boolean): void {
@@ -119,7 +158,7 @@ export class Animal {
       else if (this.state === 'sleeping') this.state = 'wandering';
       return;
     }
-    const owner = sim.characters.find((c) => c.id === this.ownerId);
+    const owner = this.findOwner(sim);
     if (!owner) {
       this.ownerId = null;
       return;
@@ -131,7 +170,7 @@ export class Animal {
   private tendLivestock(sim: Simulation, owner: Character, night: boolean): void {
     if (sim.random() < 0.005) owner.wealth = Math.min(1, owner.wealth + 0.01);
     const home = owner.home;
-    if (home && Math.hypot(home.x - this.x, home.y - this.y) > 100) {
+    if (home && distance(home.x - this.x, home.y - this.y) > 100) {
       this.followTo(sim, home.x, home.y, 80);
     } else if (night) {
       this.state = 'sleeping';
@@ -141,7 +180,7 @@ export class Animal {
   }
 
   private followAsPet(sim: Simulation, owner: Character, night: boolean): void {
-    const dist = Math.hypot(owner.x - this.x, owner.y - this.y);
+    const dist = distance(owner.x - this.x, owner.y - this.y);
     if (night) {
       if (dist > 30) this.followTo(sim, owner.x, owner.y, 20);
       else this.state = 'sleeping';
@@ -162,7 +201,7 @@ export class Animal {
   private move(sim: Simulation): void {
     const wp = this._bridgeWaypoint;
     if (wp) {
-      const d = Math.hypot(wp.x - this.x, wp.y - this.y);
+      const d = distance(wp.x - this.x, wp.y - this.y);
       if (d > 2) {
         this.x += ((wp.x - this.x) / d) * 0.5;
         this.y += ((wp.y - this.y) / d) * 0.5;
@@ -174,10 +213,12 @@ export class Animal {
       return;
     }
     const speed = SPEED[this.state] ?? 0;
-    const d = Math.hypot(this.tx - this.x, this.ty - this.y);
+    const dx = this.tx - this.x;
+    const dy = this.ty - this.y;
+    const d = distance(dx, dy);
     if (d <= 1) return;
-    const nx = this.x + ((this.tx - this.x) / d) * speed;
-    const ny = this.y + ((this.ty - this.y) / d) * speed;
+    const nx = this.x + (dx / d) * speed;
+    const ny = this.y + (dy / d) * speed;
     if (this.state !== 'drinking' && sim.isInWater(nx, ny)) {
       const crossing = sim.findBridgeWaypoint(this.x, this.y, this.tx, this.ty);
       if (crossing) this._bridgeWaypoint = crossing;
@@ -228,7 +269,7 @@ export class Animal {
     let nearest = sim.lakes[0];
     let best = Infinity;
     for (const lake of sim.lakes) {
-      const d = Math.hypot(lake.x - this.x, lake.y - this.y);
+      const d = distance(lake.x - this.x, lake.y - this.y);
       if (d < best) {
         best = d;
         nearest = lake;

@@ -6,6 +6,7 @@ import type { Simulation } from '../simulation/simulation';
 import { Bridge, Lake } from '../world/nature';
 import { Particle } from '../world/particles';
 import { worldToScreen } from '../simulation/presentation/camera';
+import { LIFE_STAGES } from '../world/config';
 
 const NOON = at(2026, 12, 23, 12);
 
@@ -168,6 +169,23 @@ describe('life stages', () => {
   ])('at age %i is %s (scale %f, speed %f)', (age, stage, scale, speed) => {
     const c = person(world(), 0, 0, { age });
     expect([c.getStage(), c.getScale(), c.getSpeed()]).toEqual([stage, scale, speed]);
+  });
+
+  it('gives every age, whole or not, the stage of a search through the table', () => {
+    const c = person(world(), 0, 0);
+    const searched = (age: number) =>
+      Object.entries(LIFE_STAGES).find(([, s]) => age >= s.minAge && age <= s.maxAge) ?? [
+        'adult',
+        LIFE_STAGES.adult,
+      ];
+    const ages = [-1, -0.5, -0, NaN, Infinity, -Infinity, 1e9];
+    for (let age = 0; age <= 102; age += 0.25) ages.push(age);
+    const wrong = ages.filter((age) => {
+      c.age = age;
+      const [stage, s] = searched(age);
+      return c.getStage() !== stage || c.getScale() !== s.scale || c.getSpeed() !== s.speed;
+    });
+    expect(wrong).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import type { Faction } from '../simulation/society/politics';
 import type { RelationshipMap } from '../simulation/relationships';
 import type { CameraView } from '../simulation/presentation/camera';
 import { worldToScreen } from '../simulation/presentation/camera';
+import { distance } from '../simulation/core/distance';
 import { LIFE_STAGES } from '../world/config';
 import type { LifeStage, StageName } from '../world/config';
 import { Particle } from '../world/particles';
@@ -114,6 +115,28 @@ const nearby: Character[] = [];
 /** The stages youngest first; the birth rule asks every character's stage each life tick. */
 const STAGES = Object.entries(LIFE_STAGES) as readonly [StageName, LifeStage][];
 
+const BEYOND_THE_TABLE: readonly [StageName, LifeStage] = ['adult', LIFE_STAGES.adult];
+
+/** The first stage whose age range holds the age; the very old count as adults. */
+function stageAt(age: number): readonly [StageName, LifeStage] {
+  for (let i = 0; i < STAGES.length; i++) {
+    const entry = STAGES[i] as (typeof STAGES)[number];
+    if (age >= entry[1].minAge && age <= entry[1].maxAge) return entry;
+  }
+  return BEYOND_THE_TABLE;
+}
+
+/** The stage of every whole age up to the oldest in the table, worked out once. */
+const STAGE_BY_AGE: readonly (readonly [StageName, LifeStage])[] = Array.from(
+  { length: Math.max(...STAGES.map(([, s]) => s.maxAge)) + 1 },
+  (_, age) => stageAt(age),
+);
+
+/** The stage of an age: looked up for a whole age of the table, else searched. */
+function stageOf(age: number): readonly [StageName, LifeStage] {
+  return STAGE_BY_AGE[age] ?? stageAt(age);
+}
+
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -172,23 +195,25 @@ function isVehicle(v: unknown): v is Vehicle {
 }
 
 export class Character {
-  id: number;
+  // Numbers start as numbers: a field that starts out undefined takes a fresh box for every
+  // value later written to it, and these are written every frame.
+  id = 0;
   name: string;
-  age: number;
-  lifespan: number;
-  skinH: number;
-  skinS: number;
-  skinL: number;
-  hairH: number;
-  hairL: number;
-  shirtH: number;
-  pantsH: number;
-  eyeH: number;
+  age = 0;
+  lifespan = 0;
+  skinH = 0;
+  skinS = 0;
+  skinL = 0;
+  hairH = 0;
+  hairL = 0;
+  shirtH = 0;
+  pantsH = 0;
+  eyeH = 0;
   hairStyle: string;
-  x: number;
-  y: number;
-  targetX: number;
-  targetY: number;
+  x = 0;
+  y = 0;
+  targetX = 0;
+  targetY = 0;
   _bridgeWaypoint: Waypoint | null = null;
   activity = 'idle';
   home: Building | null = null;
@@ -196,11 +221,11 @@ export class Character {
   talkCooldown = 0;
   activityTimer = 0;
   sitting = false;
-  health: number;
-  happiness: number;
-  wealth: number;
-  social: number;
-  knowledge: number;
+  health = 0;
+  happiness = 0;
+  wealth = 0;
+  social = 0;
+  knowledge = 0;
   isBeliever: boolean;
   interests: string;
   freeWill: FreeWill;
@@ -276,21 +301,16 @@ export class Character {
 
   /** The first stage whose age range holds the age; the very old count as adults. */
   getStage(): StageName {
-    // Asked at every walking step: indexed, without unpacking each entry.
-    const age = this.age;
-    for (let i = 0; i < STAGES.length; i++) {
-      const entry = STAGES[i] as (typeof STAGES)[number];
-      if (age >= entry[1].minAge && age <= entry[1].maxAge) return entry[0];
-    }
-    return 'adult';
+    return stageOf(this.age)[0];
   }
 
   getScale(): number {
-    return LIFE_STAGES[this.getStage()].scale;
+    return stageOf(this.age)[1].scale;
   }
 
   getSpeed(): number {
-    return LIFE_STAGES[this.getStage()].speed;
+    // Asked at every walking step.
+    return stageOf(this.age)[1].speed;
   }
 
   // ── The frame step ──────────────────────────────────────────────────────
@@ -329,7 +349,9 @@ export class Character {
 
   /** One step of walking. False when a bridge crossing used up the frame. */
   private walk(sim: Simulation): boolean {
-    const d = Math.hypot(this.targetX - this.x, this.targetY - this.y);
+    const dx = this.targetX - this.x;
+    const dy = this.targetY - this.y;
+    const d = distance(dx, dy);
     if (d <= ARRIVED || this.sitting) {
       if (this.activity === 'going home') {
         this.activity = 'sleeping';
@@ -343,8 +365,8 @@ export class Character {
       this.crossBridge(wp, s);
       return false;
     }
-    const cx = this.x + ((this.targetX - this.x) / d) * s;
-    const cy = this.y + ((this.targetY - this.y) / d) * s;
+    const cx = this.x + (dx / d) * s;
+    const cy = this.y + (dy / d) * s;
     if (!sim.checkCollision(cx, cy, this)) {
       this.x = cx;
       this.y = cy;
@@ -366,7 +388,7 @@ export class Character {
   private crossBridge(wp: Waypoint, s: number): void {
     const dx = wp.x - this.x;
     const dy = wp.y - this.y;
-    const d = Math.hypot(dx, dy);
+    const d = distance(dx, dy);
     if (d > ARRIVED) {
       this.x += (dx / d) * s;
       this.y += (dy / d) * s;
@@ -395,7 +417,7 @@ export class Character {
       const dy = o.y - this.y;
       // The distance is never below either side, so a side of the range or more is out of range.
       if (!(Math.abs(dx) < TALK_RANGE && Math.abs(dy) < TALK_RANGE)) continue;
-      if (Math.hypot(dx, dy) < TALK_RANGE) near.push(o);
+      if (distance(dx, dy) < TALK_RANGE) near.push(o);
     }
     if (near.length === 0) return;
     const partner = oneOf(() => sim.random(), near);

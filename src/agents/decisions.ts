@@ -4,6 +4,7 @@ import type { Character } from './character';
 import type { Simulation } from '../simulation/simulation';
 import type { Building } from '../world/building';
 import { BUILDINGS } from '../world/config';
+import { distance, nearestOf } from '../simulation/core/distance';
 import type { BuildingTypeId, StageName } from '../world/config';
 
 type ActivityStage = 'young' | 'teen' | 'adult' | 'elder';
@@ -174,6 +175,8 @@ export function nearestSolidBuilding(
   return nearest;
 }
 
+const isSolid = (b: Building) => b.cfg.collision;
+
 /** Drops what a character remembers of its shelter, so that the next search is a full one. */
 export function forgetShelter(c: Character): void {
   shelterMemos.delete(c);
@@ -184,7 +187,7 @@ function nearestShelter(c: Character, sim: Simulation): Building | null {
   const list = sim.buildings;
   if (memo && memo.x === c.x && memo.y === c.y && memo.list === list && memo.count === list.length)
     return memo.nearest;
-  const nearest = nearestSolidBuilding(list, c.x, c.y);
+  const nearest = nearestOf(list, c.x, c.y, isSolid);
   if (!memo) {
     shelterMemos.set(c, { x: c.x, y: c.y, list, count: list.length, nearest });
     return nearest;
@@ -256,7 +259,7 @@ export function tryTameAnimal(c: Character, sim: Simulation): void {
     (a) =>
       a.ownerId === null &&
       (a.type === 'pet' || a.type === 'livestock') &&
-      Math.hypot(a.x - c.x, a.y - c.y) < TAME_RANGE,
+      distance(a.x - c.x, a.y - c.y) < TAME_RANGE,
   );
   if (!animal || sim.random() >= 0.2 + 0.01 * c.knowledge) return;
   animal.ownerId = c.id;

@@ -22,7 +22,9 @@ export class MemoryStore implements Store {
 
 /** A seeded uniform source (mulberry32), so a test can replay the same world. */
 export class SeededRandom implements Random {
-  private state: number;
+  // A number from the start: a field that starts out undefined takes a fresh box for every
+  // value later written to it, and this one is written at every draw.
+  private state = 0;
   constructor(seed = 1) {
     this.state = seed >>> 0;
   }
@@ -89,7 +91,12 @@ export class ManualScheduler implements Scheduler, Clock {
   /** Milliseconds one frame advances the clock by (a 60 Hz display). */
   frameMs = 1000 / 60;
 
-  constructor(private time = Date.UTC(2026, 11, 23, 12, 0, 0)) {}
+  // A number from the start, as the draw's state above: the clock moves at every frame.
+  private time = 0;
+
+  constructor(time = Date.UTC(2026, 11, 23, 12, 0, 0)) {
+    this.time = time;
+  }
 
   now(): number {
     return this.time;

@@ -315,11 +315,14 @@ export class Simulation {
     planes.length = flying;
     for (const bus of this.buses) bus.update(this);
     for (const a of this.animals) a.update(this);
-    for (const p of this.particles) p.update();
-    // Spent particles leave in place, keeping the order: a blessing keeps thousands alive.
+    // Spent particles leave in place, keeping the order: a blessing keeps thousands alive. A
+    // particle's step touches no other, so each is asked whether it is spent right after it.
     const particles = this.particles;
     let kept = 0;
-    for (const p of particles) if (!p.isDead()) particles[kept++] = p;
+    for (const p of particles) {
+      p.update();
+      if (!p.isDead()) particles[kept++] = p;
+    }
     particles.length = kept;
     this.updateVFX();
     this.updateSeasonParticles();
@@ -334,10 +337,12 @@ export class Simulation {
   // ── Clock and surfaces ───────────────────────────────────────────────────
 
   getHour(): number {
-    // Hundreds of inhabitants ask every frame; the answer changes only when the clock does.
+    // Hundreds of inhabitants ask every frame; the hour changes only on a whole second of the
+    // clock (zone offsets are whole seconds), and a date drops the fraction of a millisecond.
     const now = this.ports.clock.now();
-    if (now !== this.hourAt) {
-      this.hourAt = now;
+    const second = Math.floor(Math.trunc(now) / 1000);
+    if (second !== this.hourAt) {
+      this.hourAt = second;
       this.hour = new Date(now).getHours();
     }
     return this.hour;

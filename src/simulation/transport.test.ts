@@ -74,6 +74,36 @@ describe('bus', () => {
     expect(Bus.isRushHour(new Date(time))).toBe(rush);
   });
 
+  it('starts and stops on the very millisecond rush hour begins and ends, however the clock steps', () => {
+    const { sim, ports } = new TestWorld({ time: at(2026, 12, 23, 5, 59) });
+    sim.addBuilding('market', 0, 0);
+    sim.addBuilding('school', 300, 0);
+    sim.addBuilding('temple', -300, 0);
+    sim.createBusRoutes();
+    const bus = sim.buses[0] as Bus;
+    // Each moment asked twice, and out of order, as frames and timers and a reopened page may.
+    const moments = [
+      at(2026, 12, 23, 6) - 1,
+      at(2026, 12, 23, 6) - 0.25,
+      at(2026, 12, 23, 6),
+      at(2026, 12, 23, 9) - 0.5,
+      at(2026, 12, 23, 9),
+      at(2026, 12, 23, 6) + 0.75,
+      at(2026, 12, 25, 19) - 1,
+      at(2026, 12, 25, 19),
+      at(2026, 12, 26) - 0.001,
+      at(2026, 12, 26),
+    ];
+    for (const time of moments) {
+      for (let i = 0; i < 2; i++) {
+        ports.clock.setTime(time);
+        bus.update(sim);
+        expect([time, bus.isActive]).toEqual([time, Bus.isRushHour(new Date(time))]);
+        expect(sim.getHour()).toBe(new Date(time).getHours());
+      }
+    }
+  });
+
   it('stands still outside rush hour and skips a stop it cannot reach over water', () => {
     const { sim, ports } = new TestWorld({ time: at(2026, 12, 26, 17, 59) });
     const stops = [sim.addBuilding('market', 0, 0), sim.addBuilding('school', 300, 0)];

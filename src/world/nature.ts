@@ -46,7 +46,9 @@ export class Tree {
   leafH: number;
   leafS: number;
   leafL: number;
-  sway: number;
+  // A number from the start: a field that starts out undefined takes a fresh box for every value
+  // later written to it, and the sway is written every frame.
+  sway = 0;
   swaySpeed: number;
 
   constructor(x: number, y: number, source: RandomSource) {

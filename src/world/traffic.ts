@@ -75,6 +75,22 @@ function triangle(
 
 const RUSH_HOURS = new Set([6, 7, 8, 15, 16, 17, 18]);
 
+/**
+ * Rush hour goes by the local day and hour, and those change only on a whole second (zone
+ * offsets are whole seconds), so it is worked out once for each second of the clock.
+ */
+let rushSecond = Number.NaN;
+let rushNow = false;
+function rushHourAt(ms: number): boolean {
+  // A date drops the fraction of a millisecond towards zero.
+  const second = Math.floor(Math.trunc(ms) / 1000);
+  if (second !== rushSecond) {
+    rushSecond = second;
+    rushNow = Bus.isRushHour(new Date(ms));
+  }
+  return rushNow;
+}
+
 export class Bus {
   route: Building[];
   routeIndex = 0;
@@ -99,7 +115,7 @@ export class Bus {
   }
 
   update(sim: Simulation): void {
-    this.isActive = Bus.isRushHour(sim.localDate());
+    this.isActive = rushHourAt(sim.ports.clock.now());
     if (!this.isActive) return;
     if (this.waitTime > 0) {
       this.waitTime--;

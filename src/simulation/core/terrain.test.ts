@@ -73,6 +73,40 @@ describe('water', () => {
     expect(sim.isInWater(5, 0)).toBe(true);
     expect(asked).not.toHaveBeenCalled();
   });
+
+  it('answers as asking every lake would, also on shores, for odd lakes and odd points', () => {
+    const sim = emptyWorld();
+    addLake(sim, 0, 0, 100, 60);
+    addLake(sim, 300, -200, 37.5, 80);
+    // Lakes no world makes, that the test of a whole radius off must not misjudge.
+    addLake(sim, -400, 0, -50, 40);
+    addLake(sim, 0, 400, 0, 30);
+    addLake(sim, 400, 400, NaN, 30);
+    addLake(sim, -400, -400, Infinity, 20);
+    sim.bridges.push(new Bridge(0, -68, 0, 68));
+    const plain = (x: number, y: number) => {
+      for (const lake of sim.lakes) {
+        if (lake.contains(x, y)) return !sim.bridges.some((b) => b.contains(x, y));
+      }
+      return false;
+    };
+    const points: [number, number][] = [];
+    for (const lake of sim.lakes) {
+      for (const k of [-1, -0.999999, 0, 0.5, 0.999999, 1, 1.000001]) {
+        for (const f of [lake.radiusX, lake.radiusY, 1])
+          points.push(
+            [lake.x + k * f, lake.y],
+            [lake.x, lake.y + k * f],
+            [lake.x + k * f, lake.y + k],
+          );
+      }
+    }
+    for (let i = 0; i < 5000; i++)
+      points.push([(sim.random() - 0.5) * 1000, (sim.random() - 0.5) * 1000]);
+    points.push([NaN, 0], [0, NaN], [Infinity, 400], [-Infinity, -400]);
+    const wrong = points.filter(([x, y]) => sim.isInWater(x, y) !== plain(x, y));
+    expect(wrong).toEqual([]);
+  });
 });
 
 describe('bridge routing', () => {

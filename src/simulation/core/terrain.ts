@@ -28,7 +28,8 @@ interface FootprintGrid {
   cell: number;
   cols: number;
   rows: number;
-  cells: (Building[] | undefined)[];
+  /** Per cell, the footprints overlapping it as left, right, top and bottom, four by four. */
+  cells: (Float64Array | undefined)[];
 }
 
 /** At least this many world units a cell; wider when the footprints spread over a vast area. */
@@ -57,7 +58,7 @@ function buildGrid(list: readonly Building[]): FootprintGrid {
   const cell = Math.max(MIN_CELL, span / MAX_CELLS_ACROSS);
   const cols = solid.length ? Math.floor((maxX - minX) / cell) + 1 : 0;
   const rows = solid.length ? Math.floor((maxY - minY) / cell) + 1 : 0;
-  const cells: (Building[] | undefined)[] = new Array(cols * rows);
+  const lists: (Building[] | undefined)[] = new Array(cols * rows);
   for (const b of solid) {
     const { w, h } = b.cfg;
     // The same bounds as the test below: a point strictly inside lies in one of these cells.
@@ -66,9 +67,19 @@ function buildGrid(list: readonly Building[]): FootprintGrid {
     const r0 = Math.floor((b.y - h - minY) / cell);
     const r1 = Math.min(rows - 1, Math.floor((b.y - minY) / cell));
     for (let r = r0; r <= r1; r++) {
-      for (let c = c0; c <= c1; c++) (cells[r * cols + c] ??= []).push(b);
+      for (let c = c0; c <= c1; c++) (lists[r * cols + c] ??= []).push(b);
     }
   }
+  // The edges worked out as the straightforward test works them out, so they are the same.
+  const cells: (Float64Array | undefined)[] = new Array(cols * rows);
+  lists.forEach((here = [], at) => {
+    const edges = new Float64Array(here.length * 4);
+    here.forEach((b, i) => {
+      const { w, h } = b.cfg;
+      edges.set([b.x - w / 2, b.x + w / 2, b.y - h, b.y], i * 4);
+    });
+    cells[at] = edges;
+  });
   return { list, count: list.length, minX, minY, cell, cols, rows, cells };
 }
 
@@ -106,9 +117,10 @@ function inFootprint(sim: Simulation, x: number, y: number): boolean {
   if (!(c >= 0 && c < g.cols && r >= 0 && r < g.rows)) return false;
   const here = g.cells[r * g.cols + c];
   if (here === undefined) return false;
-  for (const b of here) {
-    const { w, h } = b.cfg;
-    if (x > b.x - w / 2 && x < b.x + w / 2 && y > b.y - h && y < b.y) return true;
+  for (let i = 0; i < here.length; i += 4) {
+    if (x > (here[i] as number) && x < (here[i + 1] as number)) {
+      if (y > (here[i + 2] as number) && y < (here[i + 3] as number)) return true;
+    }
   }
   return false;
 }
@@ -126,7 +138,15 @@ function onBridge(sim: Simulation, x: number, y: number): boolean {
 /** Inside a lake and on no bridge; any bridge's band is dry, whichever lake it spans. */
 export function isInWater(sim: Simulation, x: number, y: number): boolean {
   // Asked at every walking step: a plain loop, stopping at the first lake that holds the point.
-  for (const lake of sim.lakes) if (lake.contains(x, y)) return !onBridge(sim, x, y);
+  // A point a whole (positive) radius or more off the centre on either axis is outside: its
+  // share of the ellipse's sum is 1 or more, and the divisions are spared.
+  const lakes = sim.lakes;
+  for (let i = 0; i < lakes.length; i++) {
+    const lake = lakes[i] as Lake;
+    const { radiusX: rx, radiusY: ry } = lake;
+    if ((rx > 0 && Math.abs(x - lake.x) >= rx) || (ry > 0 && Math.abs(y - lake.y) >= ry)) continue;
+    if (lake.contains(x, y)) return !onBridge(sim, x, y);
+  }
   return false;
 }
 
