@@ -191,17 +191,20 @@ export function runSoak(options: SoakOptions, progress: (line: string) => void):
   /** Loads a saved record into a fresh world at the moment it was saved, and compares the two. */
   const roundTrip = (text: string) => {
     figures.roundTrips++;
-    const saved = JSON.parse(text) as Record<string, unknown>;
-    const ports = memoryPorts({ seed: figures.roundTrips, time: saved.savedAt as number });
+    // A record opens with its version and the moment it was saved; the whole is read here only
+    // when the world made from it writes out another text.
+    const head = /^\{"version":[^,]*,"savedAt":(-?[0-9.e+]+)[,}]/.exec(text);
+    const savedAt = head ? Number(head[1]) : (JSON.parse(text) as { savedAt: number }).savedAt;
+    const ports = memoryPorts({ seed: figures.roundTrips, time: savedAt });
     ports.store.setItem(WORLD_SAVE_KEY, text);
     const fresh = new Simulation(ports);
     if (!loadWorld(fresh)) {
       figures.mismatches.push(`save ${figures.saves} did not load`);
       return;
     }
-    const again = JSON.stringify({ ...buildWorldRecord(fresh), savedAt: saved.savedAt });
+    const again = JSON.stringify({ ...buildWorldRecord(fresh), savedAt });
     // The same text is the same record; only another text is searched for its first difference.
-    const diff = again === text ? null : firstDifference(JSON.parse(again), saved);
+    const diff = again === text ? null : firstDifference(JSON.parse(again), JSON.parse(text));
     if (diff && figures.mismatches.length < 20)
       figures.mismatches.push(`save ${figures.saves}: ${diff}`);
     else if (diff) figures.mismatches.push('…');

@@ -93,6 +93,17 @@ describe('animal frame step', () => {
     expect(a.stateTimer).toBe(0);
   });
 
+  it('swings its tail by the animation clock of its last frame step', () => {
+    const { sim } = new TestWorld({ time: at(2026, 12, 23, 12) });
+    const a = animal(sim, { stateTimer: 1e9 });
+    expect(a.tailAngle).toBe(0);
+    for (let i = 0; i < 37; i++) a.update(sim);
+    const swing = Math.sin(a.animFrame) * 0.5;
+    expect(a.tailAngle).toBe(swing);
+    a.animFrame += 1;
+    expect(a.tailAngle).toBe(swing);
+  });
+
   it('grows towards but never reaches 1.2 times its base size', () => {
     expect(growthSize(10, 0)).toBeCloseTo(4);
     expect(growthSize(10, 8)).toBeCloseTo(11.85, 2);

@@ -75,7 +75,8 @@ export class Animal {
   baseSize = 0;
   size = 0;
   animFrame = 0;
-  tailAngle = 0;
+  /** The animation clock as the last frame step left it: the tail swings by it. */
+  private swungAt = 0;
   sleepOffset = 0;
   _bridgeWaypoint: Waypoint | null = null;
   /**
@@ -117,13 +118,18 @@ export class Animal {
     this.stateTimer -= 1;
     if (this.stateTimer <= 0) this.pickState(sim);
     this.animFrame += 0.1;
-    this.tailAngle = Math.sin(this.animFrame) * 0.5;
+    this.swungAt = this.animFrame;
     if (this.age < this.maxAge) {
       this.age += 0.0005;
       this.size = growthSize(this.baseSize, this.age);
     }
     this.obeyOwner(sim, this.isNight(sim.getHour()));
     if (MOVING.has(this.state)) this.move(sim);
+  }
+
+  /** sin(animFrame) × 0.5 as of the last frame step, worked out only when it is drawn. */
+  get tailAngle(): number {
+    return Math.sin(this.swungAt) * 0.5;
   }
 
   /** The night rule, worked out again only when the hour (or the offset) is another. */

@@ -13,6 +13,7 @@ import type { LifeStage, StageName } from '../world/config';
 import { Particle } from '../world/particles';
 import { drawCharacter } from './character-drawing';
 import { formIntention, pickActivity, startTalk, tryTameAnimal } from './decisions';
+import type { ShelterMemo } from './decisions';
 
 export type Desire = 'blessing' | 'rain' | 'protection' | 'healing';
 export type Vehicle = 'standard' | 'luxury' | null;
@@ -247,6 +248,8 @@ export class Character {
   /** The partner's name. */
   spouse: string | null = null;
   faction?: Faction | null;
+  /** The nearest shelter as last worked out, and from where (the decisions keep it). */
+  _shelter: ShelterMemo | null = null;
 
   /**
    * A new inhabitant, or with `saved` one restored from the world record: then the saved values

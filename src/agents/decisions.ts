@@ -142,7 +142,7 @@ export function pickActivity(c: Character, sim: Simulation): void {
 }
 
 /** The nearest solid building to a spot, remembered with what it was worked out from. */
-interface ShelterMemo {
+export interface ShelterMemo {
   x: number;
   y: number;
   list: readonly Building[];
@@ -150,11 +150,9 @@ interface ShelterMemo {
   nearest: Building | null;
 }
 
-/**
- * A walker blocked in the rain asks again every frame from the same spot; buildings never move
- * and are never removed, so the answer stands while the spot and the building list stay.
- */
-const shelterMemos = new WeakMap<Character, ShelterMemo>();
+// A walker blocked in the rain asks again every frame from the same spot; buildings never move
+// and are never removed, so the answer stands while the spot and the building list stay. Each
+// character carries its own (`_shelter`).
 
 /** The first of the nearest solid buildings, by distance between anchors: the full search. */
 export function nearestSolidBuilding(
@@ -179,17 +177,17 @@ const isSolid = (b: Building) => b.cfg.collision;
 
 /** Drops what a character remembers of its shelter, so that the next search is a full one. */
 export function forgetShelter(c: Character): void {
-  shelterMemos.delete(c);
+  c._shelter = null;
 }
 
 function nearestShelter(c: Character, sim: Simulation): Building | null {
-  const memo = shelterMemos.get(c);
+  const memo = c._shelter;
   const list = sim.buildings;
   if (memo && memo.x === c.x && memo.y === c.y && memo.list === list && memo.count === list.length)
     return memo.nearest;
   const nearest = nearestOf(list, c.x, c.y, isSolid);
   if (!memo) {
-    shelterMemos.set(c, { x: c.x, y: c.y, list, count: list.length, nearest });
+    c._shelter = { x: c.x, y: c.y, list, count: list.length, nearest };
     return nearest;
   }
   memo.x = c.x;
