@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TestWorld, at } from '../simulation/test-world';
 import type { Simulation } from '../simulation/simulation';
 import { Animal, growthSize, isAnimalNight } from './animal';
-import { SeededRandom } from '../platform/memory';
+import { CountingRandom, SeededRandom } from '../platform/memory';
 
 function animal(sim: Simulation, fields: Partial<Animal> = {}): Animal {
   const a = new Animal(sim, 0, 0);
@@ -126,22 +126,9 @@ describe('animal tick', () => {
 });
 
 describe('the quick owner and night rules against the straightforward ones', () => {
-  /** A draw source that counts its draws. */
-  class CountingRandom {
-    draws = 0;
-    private readonly inner: SeededRandom;
-    constructor(seed: number) {
-      this.inner = new SeededRandom(seed);
-    }
-    next(): number {
-      this.draws++;
-      return this.inner.next();
-    }
-  }
-
   /** Owners and animals, half of them tamed, from ten to nine in the evening on. */
   function farm(seed: number, plain: boolean) {
-    const random = new CountingRandom(seed);
+    const random = new CountingRandom(new SeededRandom(seed));
     const world = new TestWorld({ time: at(2026, 12, 23, 20, 50), random });
     const { sim } = world;
     sim.addBuilding('home', 0, 0);

@@ -4,7 +4,7 @@ import type { Character } from './character';
 import type { Simulation } from '../simulation/simulation';
 import type { Waypoint } from '../simulation/core/terrain';
 import { distance } from '../simulation/core/distance';
-import { getShadowOffset } from '../world/config';
+import { shadowOffsetAt } from '../world/config';
 import { surfaceWidth, surfaceHeight, worldToScreen } from '../simulation/presentation/camera';
 import type { CameraView } from '../simulation/presentation/camera';
 
@@ -295,7 +295,7 @@ export class Animal {
     const S = this.size * cam.z;
     const z = cam.z;
     ctx.save();
-    const shadow = getShadowOffset(tod);
+    const shadow = shadowOffsetAt(tod);
     ctx.fillStyle = 'rgba(0,0,0,0.2)';
     ellipse(
       ctx,

@@ -1,6 +1,6 @@
 // The figure of an inhabitant: shadow, lantern, body, head, hair, eyes and the two rings.
 // Sleepers are indoors and not drawn at all.
-import { getShadowOffset } from '../world/config';
+import { shadowOffsetAt } from '../world/config';
 import type { CameraView } from '../simulation/presentation/camera';
 import { surfaceHeight, surfaceWidth } from '../simulation/presentation/camera';
 import { fillGlowing } from '../simulation/presentation/glow';
@@ -109,10 +109,14 @@ function stampFigure(
 ): boolean {
   const palette = paletteOf(c, light);
   const key = `${palette.key}|${S}|${zoom}|${tod}|${c.sitting}|${c.hairStyle}`;
-  Object.assign(pending, { c, S, zoom, tod, light });
+  pending.c = c;
+  pending.S = S;
+  pending.zoom = zoom;
+  pending.tod = tod;
+  pending.light = light;
   // Everything the figure may cover around its base point: shadow, lantern, head and hair.
   const k = S / 25;
-  const shadow = shadowAt(tod);
+  const shadow = shadowOffsetAt(tod);
   const rx = 0.3 * S + Math.abs(shadow.x) * 0.1 * zoom;
   const sxo = shadow.x * zoom;
   const lantern = tod < 0.3 ? 19 * k : 0;
@@ -121,17 +125,6 @@ function stampFigure(
   reach.top = Math.min(-0.73 * S - 0.15 * S, -5 * k - lantern);
   reach.bottom = Math.max(0.43 * S + shadow.y * zoom, 0.35 * S, -5 * k + lantern);
   return stampFromSheet(ctx, c, key, sx, sy, reach, S, LARGEST_STAMPED_FIGURE, paintPending);
-}
-
-/** Every figure of a frame casts the same shadow, so it is worked out once per light level. */
-let shadowTod = Number.NaN;
-let shadowOffset = getShadowOffset(0.5);
-function shadowAt(tod: number): { x: number; y: number } {
-  if (tod !== shadowTod) {
-    shadowTod = tod;
-    shadowOffset = getShadowOffset(tod);
-  }
-  return shadowOffset;
 }
 
 /** A figure's colours depend on its looks and the light; they are made again when either changes. */
@@ -195,7 +188,7 @@ function drawShadow(
   zoom: number,
   tod: number,
 ): void {
-  const shadow = shadowAt(tod);
+  const shadow = shadowOffsetAt(tod);
   ctx.fillStyle = 'rgba(0,0,0,0.2)';
   ctx.beginPath();
   ctx.ellipse(

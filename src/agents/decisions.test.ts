@@ -10,7 +10,7 @@ import {
 } from './decisions';
 import { inAnyFootprint } from '../simulation/core/terrain';
 import { findBuilding } from '../simulation/core/generation';
-import { SeededRandom } from '../platform/memory';
+import { CountingRandom, SeededRandom } from '../platform/memory';
 import type { Building } from '../world/building';
 import { TestWorld, at } from '../simulation/test-world';
 import type { MemoryPorts } from '../platform/memory';
@@ -534,25 +534,12 @@ describe('free will', () => {
 
 // ── The quick rules against the straightforward ones ────────────────────────
 
-/** A draw source that counts its draws. */
-class CountingRandom {
-  draws = 0;
-  private readonly inner: SeededRandom;
-  constructor(seed: number) {
-    this.inner = new SeededRandom(seed);
-  }
-  next(): number {
-    this.draws++;
-    return this.inner.next();
-  }
-}
-
 /**
  * A crowded town in the rain: dense solid buildings (anchors on whole multiples of 32, so that
  * footprint edges fall on grid lines) and many walkers, who keep running into walls.
  */
 function crowdedTown(seed: number, plain: boolean): { sim: Simulation; random: CountingRandom } {
-  const random = new CountingRandom(seed);
+  const random = new CountingRandom(new SeededRandom(seed));
   const w = new TestWorld({ time: at(2026, 12, 23, 12), random }).start();
   const sim = w.sim;
   const types = ['home', 'market', 'library', 'temple', 'park', 'workshop'] as const;

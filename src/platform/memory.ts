@@ -36,6 +36,16 @@ export class SeededRandom implements Random {
   }
 }
 
+/** A random source that counts its draws, for tests that show two rules draw alike. */
+export class CountingRandom implements Random {
+  draws = 0;
+  constructor(private readonly inner: Random) {}
+  next(): number {
+    this.draws++;
+    return this.inner.next();
+  }
+}
+
 /** A random source that replays a fixed list of draws, for rules that hinge on one roll. */
 export class ScriptedRandom implements Random {
   private i = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedRandom, SeededRandom } from '../platform/memory';
+import { CountingRandom, ScriptedRandom, SeededRandom } from '../platform/memory';
 import type { Random } from '../platform/ports';
 import { CURRENCY_ENDINGS, CURRENCY_ROOTS } from './mind-words';
 import { createMindEngine, thoughtMood } from './ondrel';
@@ -32,16 +32,6 @@ function subject(fields: Partial<MindSubject> = {}): MindSubject {
   };
 }
 
-/** Counts the draws a call makes, so a word's syllable count can be read off. */
-class CountingRandom implements Random {
-  count = 0;
-  constructor(private readonly inner: Random) {}
-  next(): number {
-    this.count++;
-    return this.inner.next();
-  }
-}
-
 describe('names', () => {
   it.each([
     ['Kale', 2, 3, [0.1, syl(10), syl(11)]],
@@ -64,9 +54,9 @@ describe('names', () => {
     const { Ondrel } = engine(random);
     const counts = new Map<number, number>();
     for (let i = 0; i < 3000; i++) {
-      const before = random.count;
+      const before = random.draws;
       Ondrel.generateName(2, 3);
-      const n = random.count - before - 1;
+      const n = random.draws - before - 1;
       counts.set(n, (counts.get(n) ?? 0) + 1);
     }
     expect([...counts.keys()].sort()).toEqual([2, 3]);

@@ -1,6 +1,6 @@
 // How a building looks: its architectural variant, the era's materials and size, the hour's
 // light and lit windows, and a monument's progress. Nothing here is kept between frames.
-import { getShadowOffset } from './config';
+import { shadowOffsetAt } from './config';
 import type { CameraView } from '../simulation/presentation/camera';
 import { surfaceHeight, surfaceWidth } from '../simulation/presentation/camera';
 import { fillGlowing } from '../simulation/presentation/glow';
@@ -130,7 +130,7 @@ const reach: Reach = { left: 0, top: 0, right: 0, bottom: 0 };
  * clock tower, the shadow, and the reach of the widest glow (a blur of 20 zoomed pixels).
  */
 function reachOf(w: number, h: number, z: number, t: number): Reach {
-  const shadow = getShadowOffset(t);
+  const shadow = shadowOffsetAt(t);
   const glow = 1.6 * 20 * z;
   const sx = shadow.x * z;
   const rx = 0.5 * w + 0.1 * Math.abs(shadow.x) * z;
@@ -232,7 +232,7 @@ function drawShadow(
   z: number,
   t: number,
 ): void {
-  const shadow = getShadowOffset(t);
+  const shadow = shadowOffsetAt(t);
   ctx.fillStyle = 'rgba(0,0,0,0.2)';
   ctx.beginPath();
   ctx.ellipse(

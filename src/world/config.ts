@@ -96,3 +96,17 @@ export function getShadowOffset(timeOfDay = 0.5): { x: number; y: number } {
   }
   return { x: Math.cos(direction) * length, y: Math.sin(direction) * length * 0.5 };
 }
+
+let shadowLight = Number.NaN;
+let shadowOffset = getShadowOffset();
+/**
+ * The shadow offset for a light level, kept for the last level asked: every object drawn in a
+ * frame casts the same shadow, so it is worked out once. Read it, never change it.
+ */
+export function shadowOffsetAt(timeOfDay: number): { readonly x: number; readonly y: number } {
+  if (timeOfDay !== shadowLight) {
+    shadowLight = timeOfDay;
+    shadowOffset = getShadowOffset(timeOfDay);
+  }
+  return shadowOffset;
+}

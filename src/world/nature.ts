@@ -1,9 +1,10 @@
 // The still features of the ground: trees that sway, lakes that ripple and the bridges across
 // them. Walkers consult the shape tests; the renderer calls the drawings.
-import { getShadowOffset } from './config';
+import { shadowOffsetAt } from './config';
 import { surfaceWidth, surfaceHeight, worldToScreen } from '../simulation/presentation/camera';
 import type { CameraView, ScreenPoint } from '../simulation/presentation/camera';
 import { blankCanvas } from '../simulation/presentation/glow';
+import { devicePlace, stampCell } from '../simulation/presentation/stamp-sheet';
 
 /** Where a feature draws its looks from: the world's random source. */
 export interface RandomSource {
@@ -84,7 +85,7 @@ export class Tree {
   /** Shadow, trunk and crown of the tree standing at (sx, sy), the crown swayed o pixels. */
   paint(ctx: CanvasRenderingContext2D, sx: number, sy: number, s: number, o: number, t: number) {
     const light = 0.6 + 0.4 * t;
-    const shadow = shadowAt(t);
+    const shadow = shadowOffsetAt(t);
     ctx.fillStyle = 'rgba(0,0,0,0.15)';
     ctx.beginPath();
     ctx.ellipse(
@@ -151,17 +152,6 @@ export class Tree {
   }
 }
 
-/** Every tree of a frame casts the same shadow, so it is worked out once per light level. */
-let shadowT = Number.NaN;
-let shadowOffset = getShadowOffset(0.5);
-function shadowAt(t: number): { x: number; y: number } {
-  if (t !== shadowT) {
-    shadowT = t;
-    shadowOffset = getShadowOffset(t);
-  }
-  return shadowOffset;
-}
-
 // Zoomed out, the woods are hundreds of trees a few pixels tall, each several canvas calls. A
 // tree looks the same while its size on screen and the hour stay; only its place between pixels
 // and its sway move it. So each tree keeps a small sheet of cells, each its picture with the
@@ -199,20 +189,11 @@ function stampTree(
   o: number,
   t: number,
 ): boolean {
-  if (typeof ctx.getTransform !== 'function') return false;
-  const m = ctx.getTransform() as DOMMatrix | undefined;
-  const a = m?.a ?? 0;
-  if (!m || m.b !== 0 || m.c !== 0 || m.d !== a || !(a > 0) || s * a > LARGEST_STAMPED_TREE) {
-    return false;
-  }
+  const at = devicePlace(ctx, sx, sy, s, LARGEST_STAMPED_TREE);
+  if (!at) return false;
+  const { a, i, j } = at;
   const sheet = treeSheetFor(tree, ctx, s, t, a);
   if (!sheet) return false;
-  const hx = Math.round((a * sx + m.e) * STEPS) / STEPS;
-  const hy = Math.round((a * sy + m.f) * STEPS) / STEPS;
-  const px = Math.floor(hx);
-  const py = Math.floor(hy);
-  const i = (hx - px) * STEPS;
-  const j = (hy - py) * STEPS;
   const sway = Math.round(o * a * STEPS);
   const key = (sway + 64) * 16 + j * STEPS + i;
   let slot = sheet.slots.indexOf(key);
@@ -236,20 +217,7 @@ function stampTree(
     tree.paint(g, 0, 0, s, sway / (a * STEPS), t);
     g.restore();
   }
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(
-    sheet.canvas,
-    slot * sheet.cw,
-    0,
-    sheet.cw,
-    sheet.ch,
-    px - sheet.ox,
-    py - sheet.oy,
-    sheet.cw,
-    sheet.ch,
-  );
-  // Numbers, not the matrix: handing a DOMMatrix back costs ten times as much.
-  ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+  stampCell(ctx, at, sheet.canvas, slot * sheet.cw, 0, sheet.cw, sheet.ch, sheet.ox, sheet.oy);
   return true;
 }
 
@@ -264,7 +232,7 @@ function treeSheetFor(
   if (sheet && sheet.s === s && sheet.t === t && sheet.scale === scale) return sheet;
   // Everything the tree may cover around its base, in screen pixels, with room for the
   // edges' smoothing: the shadow, the crown swayed either way, the willow's hanging twigs.
-  const shadow = shadowAt(t);
+  const shadow = shadowOffsetAt(t);
   const rx = 20 * s + Math.abs(shadow.x) * 0.1 * s;
   const reach = 31 * s + 3 * s;
   const left = Math.min(shadow.x * s - rx, -reach) - 2;

@@ -51,29 +51,92 @@ export function stampFromSheet(
   largest: number,
   paint: PaintAtOrigin,
 ): boolean {
-  if (typeof ctx.getTransform !== 'function') return false;
-  const m = ctx.getTransform() as DOMMatrix | undefined;
-  const a = m?.a ?? 0;
-  if (!m || m.b !== 0 || m.c !== 0 || m.d !== a || !(a > 0) || size * a > largest) return false;
-  const sheet = sheetFor(ctx, owner, key, reach, a);
+  const at = devicePlace(ctx, sx, sy, size, largest);
+  if (!at) return false;
+  const sheet = sheetFor(ctx, owner, key, reach, at.a);
   if (!sheet) return false;
-  const hx = Math.round((a * sx + m.e) * STEPS) / STEPS;
-  const hy = Math.round((a * sy + m.f) * STEPS) / STEPS;
-  const px = Math.floor(hx);
-  const py = Math.floor(hy);
-  const i = (hx - px) * STEPS;
-  const j = (hy - py) * STEPS;
+  const { i, j } = at;
   const bit = 1 << (j * STEPS + i);
   if (!(sheet.painted & bit)) {
     paintCell(sheet, i, j, paint);
     sheet.painted |= bit;
   }
-  const { cw, ch } = sheet;
+  stampCell(
+    ctx,
+    at,
+    sheet.canvas,
+    i * sheet.cw,
+    j * sheet.ch,
+    sheet.cw,
+    sheet.ch,
+    sheet.ox,
+    sheet.oy,
+  );
+  return true;
+}
+
+/**
+ * Where a stamp lands: the surface's transform and scale, the whole device pixel of the base
+ * point and its offset from there in quarter pixels (i right, j down).
+ */
+export interface DevicePlace {
+  m: DOMMatrix;
+  a: number;
+  px: number;
+  py: number;
+  i: number;
+  j: number;
+}
+
+const place: DevicePlace = { m: null as unknown as DOMMatrix, a: 1, px: 0, py: 0, i: 0, j: 0 };
+
+/**
+ * The device place of screen point (sx, sy), nearest quarter pixel; null when the surface's
+ * transform cannot be read or is not a plain scale, or when `size` screen pixels come to more
+ * than `largest` device pixels. The record is shared: use it before asking again.
+ */
+export function devicePlace(
+  ctx: CanvasRenderingContext2D,
+  sx: number,
+  sy: number,
+  size: number,
+  largest: number,
+): DevicePlace | null {
+  if (typeof ctx.getTransform !== 'function') return null;
+  const m = ctx.getTransform() as DOMMatrix | undefined;
+  const a = m?.a ?? 0;
+  if (!m || m.b !== 0 || m.c !== 0 || m.d !== a || !(a > 0) || size * a > largest) return null;
+  const hx = Math.round((a * sx + m.e) * STEPS) / STEPS;
+  const hy = Math.round((a * sy + m.f) * STEPS) / STEPS;
+  place.m = m;
+  place.a = a;
+  place.px = Math.floor(hx);
+  place.py = Math.floor(hy);
+  place.i = (hx - place.px) * STEPS;
+  place.j = (hy - place.py) * STEPS;
+  return place;
+}
+
+/**
+ * Copies the cell (x0, y0, cw, ch) of a sheet onto whole device pixels, the cell's point
+ * (ox, oy) on the place's pixel, and gives the surface its transform back.
+ */
+export function stampCell(
+  ctx: CanvasRenderingContext2D,
+  at: DevicePlace,
+  sheet: HTMLCanvasElement,
+  x0: number,
+  y0: number,
+  cw: number,
+  ch: number,
+  ox: number,
+  oy: number,
+): void {
+  const { m } = at;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(sheet.canvas, i * cw, j * ch, cw, ch, px - sheet.ox, py - sheet.oy, cw, ch);
+  ctx.drawImage(sheet, x0, y0, cw, ch, at.px - ox, at.py - oy, cw, ch);
   // Numbers, not the matrix: handing a DOMMatrix back costs ten times as much.
   ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
-  return true;
 }
 
 function sheetFor(
