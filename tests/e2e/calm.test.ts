@@ -29,11 +29,15 @@ async function watchFlashes(page: Page): Promise<void> {
   });
 }
 
-/** Presses Lightning Strike and follows the next 40 frames: the largest shake timer and flash. */
+/**
+ * Presses Lightning Strike and follows the next 40 frames: the largest shake timer and flash.
+ * Every milestone is marked reached first: one reached in the frame after the strike would
+ * replace its white flash with a gold one before it is ever drawn.
+ */
 async function strike(page: Page): Promise<{ shake: number; flash: number }> {
   await page.evaluate(() => {
     const sim = (globalThis as unknown as { simulation: Sim }).simulation;
-    sim.milestones['pop50']!.achieved = true;
+    for (const milestone of Object.values(sim.milestones)) milestone.achieved = true;
     sim.restoreMilestoneUnlocks();
   });
   await expect(page.locator('#btn-lightning')).toBeEnabled();
