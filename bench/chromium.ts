@@ -38,6 +38,8 @@ export interface RunSetup {
 export interface RunFigures extends RunSetup {
   update: Summary;
   draw: Summary;
+  /** The part of draw spent turning the frame's recorded canvas commands into pixels. */
+  raster: Summary;
   frame: Summary;
   /** Update plus draw of the same frame. */
   total: Summary;
@@ -148,7 +150,7 @@ function buildScene(): void {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   function installTiming(sim: any): void {
     const g = globalThis as unknown as {
-      __times?: { update: number[]; draw: number[]; frame: number[] };
+      __times?: { update: number[]; draw: number[]; raster: number[]; frame: number[] };
       __frames: number;
     };
     g.__frames = 0;
@@ -172,16 +174,24 @@ function buildScene(): void {
       const t0 = performance.now();
       draw();
       if (!times) return;
+      const t1 = performance.now();
       sim.ctx?.getImageData(0, 0, 1, 1);
       sim.minimapCtx?.getImageData(0, 0, 1, 1);
-      times.draw.push(performance.now() - t0);
+      const t2 = performance.now();
+      times.draw.push(t2 - t0);
+      times.raster.push(t2 - t1);
     };
   }
   installTiming(sim);
 }
 
 function startTiming(): void {
-  (globalThis as unknown as { __times: object }).__times = { update: [], draw: [], frame: [] };
+  (globalThis as unknown as { __times: object }).__times = {
+    update: [],
+    draw: [],
+    raster: [],
+    frame: [],
+  };
 }
 
 function sceneCounts(): Record<string, number> {
@@ -280,7 +290,7 @@ async function measure(browser: Browser, run: RunSetup, options: ChromiumOptions
       () =>
         (
           globalThis as unknown as {
-            __times: { update: number[]; draw: number[]; frame: number[] };
+            __times: { update: number[]; draw: number[]; raster: number[]; frame: number[] };
           }
         ).__times,
     );
@@ -290,6 +300,7 @@ async function measure(browser: Browser, run: RunSetup, options: ChromiumOptions
       ...run,
       update: summarize(times.update.slice(0, n)),
       draw: summarize(times.draw.slice(0, n)),
+      raster: summarize(times.raster.slice(0, n)),
       frame: summarize(times.frame),
       total: summarize(total),
       complete,
@@ -426,12 +437,24 @@ export function printChromiumFigures(
     label(f),
     line(f.update),
     line(f.draw),
+    `${ms(f.raster.median)} / ${ms(f.raster.p95)}`,
     line(f.total),
     `${ms(f.frame.median)} / ${ms(f.frame.p95)}`,
     ms(f.complete),
   ]);
   console.log(
-    table(['run', 'update', 'draw', 'update + draw', 'frame interval', 'to "Complete!"'], rows),
+    table(
+      [
+        'run',
+        'update',
+        'draw',
+        'of it, rasterising',
+        'update + draw',
+        'frame interval',
+        'to "Complete!"',
+      ],
+      rows,
+    ),
   );
   const scene = figures[0]?.scene;
   if (scene) {
