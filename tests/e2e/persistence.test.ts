@@ -2,7 +2,7 @@
 // profile, past a damaged file and a full store, and with two pages of the game open at once.
 import { expect, test } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
-import { waitForWorld } from './support';
+import { pauseClock, waitForWorld } from './support';
 
 const NOON = new Date('2026-12-23T12:00:00');
 
@@ -55,7 +55,7 @@ async function openStill(page: Page): Promise<void> {
   await page.clock.install({ time: NOON });
   await page.goto('./');
   await waitForWorld(page);
-  await page.clock.pauseAt(new Date(NOON.getTime() + 5_000));
+  await pauseClock(page);
 }
 
 /** A game with a few minutes of life behind it and a name, a faction and a storm of its own. */
@@ -83,7 +83,7 @@ async function livedIn(page: Page): Promise<void> {
     a.memory.positiveExperiences.push('tamed a cat');
     sim.weather = 'storm';
   });
-  await page.clock.pauseAt(new Date(NOON.getTime() + 30_000));
+  await pauseClock(page);
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -120,7 +120,7 @@ test('an exported world imported into an empty profile is the same world', async
   await other.clock.install({ time: NOON });
   await other.goto('./');
   await waitForWorld(other);
-  await other.clock.pauseAt(new Date(NOON.getTime() + 40_000));
+  await pauseClock(other);
   expect(await worldFacts(other)).not.toEqual(before);
   await openSettings(other);
   const reloaded = other.waitForEvent('load');
@@ -185,7 +185,7 @@ test('a store that refuses to write shows a notice, and the last good save survi
   expect(await page.evaluate(() => localStorage.getItem('divine_world_save'))).toBe(good);
 
   // The reload's closing save fails too; the new page restores the last good record.
-  await page.clock.pauseAt(new Date(NOON.getTime() + 70_000));
+  await pauseClock(page);
   await page.reload();
   await expect.poll(() => hasWorld(page)).toBe(true);
   const record = JSON.parse(good!);
@@ -194,6 +194,19 @@ test('a store that refuses to write shows a notice, and the last good save survi
   expect(loaded.buildings.length).toBe(record.buildings.length);
   await expect(page.locator('#notice-save-failed')).toHaveCount(0);
 });
+
+/**
+ * Who lives in the page's world ("id name"), read in the page the moment the world starts to
+ * run: the first tick of life, which may bring a birth or a death, comes seconds later, and a
+ * reading sent from here could arrive after it on a busy machine.
+ */
+async function peopleAtStart(page: Page): Promise<string[]> {
+  const people = await page.waitForFunction(() => {
+    const sim = (globalThis as any).simulation; // eslint-disable-line @typescript-eslint/no-explicit-any
+    return sim?.isRunning && sim.characters.map((c: any) => `${c.id} ${c.name}`); // eslint-disable-line @typescript-eslint/no-explicit-any
+  });
+  return (await people.jsonValue()) as string[];
+}
 
 async function openPage(browser: Browser) {
   const context = await browser.newContext();
@@ -222,11 +235,8 @@ test('a second page neither simulates nor saves while the first is open, and tak
     () => (globalThis as any).simulation.characters.map((c: any) => `${c.id} ${c.name}`), // eslint-disable-line @typescript-eslint/no-explicit-any
   );
   await first.close();
-  await waitForWorld(second);
+  const taken = await peopleAtStart(second);
   await expect(elsewhere).toBeHidden();
-  const taken = await second.evaluate(
-    () => (globalThis as any).simulation.characters.map((c: any) => `${c.id} ${c.name}`), // eslint-disable-line @typescript-eslint/no-explicit-any
-  );
   // The second page took up the record the first one wrote as it closed...
   const record = await second.evaluate(() => localStorage.getItem('divine_world_save'));
   expect(record).not.toBeNull();
@@ -252,12 +262,9 @@ test('a store that refuses all access leaves the world running in memory, and sa
     });
   });
   await page.goto('./');
-  await waitForWorld(page);
+  const people = await peopleAtStart(page);
   await expect(page.locator('#notice-volatile')).toHaveText(
     'This device does not keep storage here: progress will not be kept.',
   );
-  const people = await page.evaluate(
-    () => (globalThis as any).simulation.characters.length, // eslint-disable-line @typescript-eslint/no-explicit-any
-  );
-  expect(people).toBe(40);
+  expect(people).toHaveLength(40);
 });

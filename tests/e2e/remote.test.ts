@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { inflateSync } from 'node:zlib';
-import { openGame } from './support';
+import { openGame, pauseClock } from './support';
 
 interface Remote {
   active: boolean;
@@ -44,7 +44,7 @@ test.use({ viewport: { width: 1280, height: 720 } });
 test('B blesses exactly as a click on Bless does', async ({ page }) => {
   await openGame(page, { time: new Date('2026-12-23T12:00:00') });
   // No frame or timer runs in between, so only the presses add news.
-  await page.clock.pauseAt(new Date('2026-12-23T12:00:05'));
+  await pauseClock(page);
   const after = async (act: () => Promise<void>) => {
     const before = await page.evaluate(() => {
       const sim = (globalThis as unknown as Globals).simulation;
@@ -159,7 +159,7 @@ test('held against the left edge at zoom 2 the camera pans 14.4 world units a fr
   page,
 }) => {
   await openGame(page, { time: new Date('2026-12-23T12:00:00') });
-  await page.clock.pauseAt(new Date('2026-12-23T12:00:05'));
+  await pauseClock(page);
   await page.evaluate(() => {
     (globalThis as unknown as Globals).simulation.camera.z = 2;
   });
@@ -286,7 +286,7 @@ function pixel(png: Buffer, x: number, y: number): number[] {
 
 test('one host PAN moves the reticle for about 160 ms', async ({ page }) => {
   await openGame(page, { time: new Date('2026-12-23T12:00:00') });
-  await page.clock.pauseAt(new Date('2026-12-23T12:00:05'));
+  await pauseClock(page);
   const before = (await remote(page)).pos;
   await page.evaluate(() =>
     (globalThis as unknown as { dispatchNativeKey(a: string, p?: string): void }).dispatchNativeKey(

@@ -27,3 +27,13 @@ export async function waitForWorld(page: Page): Promise<void> {
     () => (globalThis as unknown as { simulation?: { isRunning: boolean } }).simulation?.isRunning,
   );
 }
+
+/**
+ * Stops the page's clock a second past the page's own time, so that frames and timers run only
+ * when the test lets the clock go. A fixed moment would do only while start-up is quick: on a
+ * busy machine it may already have passed, and the clock cannot be stopped in the past.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
