@@ -2,11 +2,15 @@
 // the settings, Lightning Strike neither shakes the screen nor flashes it brighter than 0.35.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openGame, waitForWorld } from './support';
+import { openGame, pauseClock, waitForWorld } from './support';
+
+/** The last era a society enters; no technology check begins another after it. */
+const LAST_ERA = 8;
 
 interface Sim {
   milestones: Record<string, { achieved: boolean }>;
   restoreMilestoneUnlocks(): void;
+  techTree: { era: number };
   screenShake: { timer: number };
   width: number;
   height: number;
@@ -31,18 +35,20 @@ async function watchFlashes(page: Page): Promise<void> {
 
 /**
  * Presses Lightning Strike and follows the next 40 frames: the largest shake timer and flash.
- * Every milestone is marked reached first: one reached in the frame after the strike would
- * replace its white flash with a gold one before it is ever drawn.
+ * Every milestone is marked reached and the society stands in its last era first: a milestone
+ * reached or an era begun in the frame after the strike (a fresh world enters its second era at
+ * its first technology check, a second into its life) would replace the white flash with one of
+ * its own colour before it is ever drawn.
  */
 async function strike(page: Page): Promise<{ shake: number; flash: number }> {
-  await page.evaluate(() => {
+  await page.evaluate((lastEra) => {
     const sim = (globalThis as unknown as { simulation: Sim }).simulation;
     for (const milestone of Object.values(sim.milestones)) milestone.achieved = true;
     sim.restoreMilestoneUnlocks();
-  });
+    sim.techTree.era = lastEra;
+  }, LAST_ERA);
   await expect(page.locator('#btn-lightning')).toBeEnabled();
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
+  await pauseClock(page);
   await page.evaluate(
     () => ((globalThis as unknown as { __flashes: number[] }).__flashes.length = 0),
   );
