@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
-import { openGame, waitForWorld } from './support';
+import { openGame, pauseClock, waitForWorld } from './support';
 
 interface World {
   simulation: { characters: { name: string }[]; buildings: unknown[]; isRunning: boolean };
@@ -68,6 +68,8 @@ test('after one visit the game starts with no network at all, its world and font
   page,
 }) => {
   await watchPolicy(context);
+  // The page's clock, at the real time of day, so that the world can be held still below.
+  await page.clock.install();
   await openGame(page);
   await waitForInstall(page);
   // Every file of the build is cached, but the worker's own, which the browser keeps itself.
@@ -87,6 +89,9 @@ test('after one visit the game starts with no network at all, its world and font
   expect(built.filter((f) => !cached.includes(f))).toEqual([]);
   expect(built.filter((f) => f.endsWith('.woff2')).length).toBeGreaterThanOrEqual(6);
 
+  // From here until the reloaded world runs, nobody is born or dies (the clock stands still, and
+  // the restored world is let run only for its start-up, short of its first tick of life).
+  await pauseClock(page);
   const before = await page.evaluate(() =>
     (globalThis as unknown as World).simulation.characters.map((c) => c.name).sort(),
   );
@@ -97,6 +102,8 @@ test('after one visit the game starts with no network at all, its world and font
   const failed: string[] = [];
   page.on('requestfailed', (r) => failed.push(r.url()));
   await page.reload();
+  await expect.poll(() => page.evaluate(() => 'simulation' in globalThis)).toBe(true);
+  await page.clock.runFor(1000);
   await waitForWorld(page);
 
   const after = await page.evaluate(async (faces) => {

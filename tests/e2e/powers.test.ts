@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openGame } from './support';
+import { openGame, pauseClock } from './support';
 
 interface World {
   particles: unknown[];
@@ -19,6 +19,9 @@ test('one press of Bless shows its effects and adds two Divine Actions in the se
   const before = Number(await actions.textContent());
   await page.keyboard.press('Escape');
 
+  // The clock stands still from here, so the look is taken before a frame can fade the flash
+  // (it lasts under half a second) however late the reading comes.
+  await pauseClock(page);
   await page.locator('#btn-bless').click();
   const shown = await page.evaluate(() => {
     const world = (globalThis as unknown as { simulation: World }).simulation;

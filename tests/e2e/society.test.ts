@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openGame } from './support';
+import { openGame, pauseClock } from './support';
 
 type World = {
   season: string;
@@ -49,12 +49,16 @@ test('a blessing wakes the audio graph, with the drone set by belief and weather
 }) => {
   await openGame(page, { time: new Date('2026-12-23T12:00:00') });
   expect(await world(page, (sim) => sim.audioCtx === null)).toBe(true);
+  // The economy reads the beliefs off the people every five seconds: the clock stands still
+  // but for a frame to set the drone, so no such reading replaces the belief set here.
+  await pauseClock(page);
   await page.evaluate(() => {
     const sim = (globalThis as unknown as { simulation: World }).simulation;
     sim.weather = 'clear';
     sim.societyBeliefs.spiritual = 0.5;
     sim.bless();
   });
+  await page.clock.runFor(20);
   expect(await world(page, (sim) => sim.audioCtx !== null)).toBe(true);
   const drone = () =>
     world(page, (sim) => ({

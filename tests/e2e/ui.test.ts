@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openGame, waitForWorld } from './support';
+import { openGame, pauseClock, waitForWorld } from './support';
 
 const noon = new Date('2026-01-15T12:00:00');
 
@@ -93,6 +93,9 @@ test.describe('touch', () => {
     await openGame(page, { time: noon });
     // 22 from the tap: out of a click's reach, inside a tap's
     await stage(page, [{ x: 22, y: 100 }]);
+    // A tap is told from a swipe by its time, on the page's clock: standing still, it reads the
+    // touch as quick however late a busy machine delivers its end.
+    await pauseClock(page);
     await page.touchscreen.tap(400, 300 + 100);
     await expect(page.locator('#inspector-panel')).toBeVisible();
     expect(await world<boolean>(page, 'sim.selected === sim.characters[0]')).toBe(true);
