@@ -3,7 +3,7 @@
 // nothing serious on the main screen or in any dialog.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openGame } from './support';
 
 const NOON = new Date('2026-12-23T12:00:00');
@@ -18,10 +18,35 @@ async function blocking(page: Page, include?: string): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/** Lets the world settle with its panels filled, the loading overlay gone. */
+/**
+ * Lets the world settle with its panels filled, the loading overlay gone. Speech bubbles come and
+ * go at once here instead of fading: axe reads the colours at one moment, and a bubble caught in
+ * its fade, which any conversation may start, shows its text faint for that moment.
+ */
 async function openSettled(page: Page): Promise<void> {
   await openGame(page, { time: NOON });
+  // The page's policy refuses style elements, but not a sheet made by script.
+  await page.evaluate(() => {
+    const instant = new CSSStyleSheet();
+    instant.replaceSync('.speech-bubble { transition: none !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, instant];
+  });
   await expect(page.locator('#loading-overlay')).toHaveCSS('opacity', '0');
+}
+
+/**
+ * Waits until a dialog's fade-in has ended: until then its text shows faint, and its controls at
+ * opacity 0 do not count as shown.
+ */
+async function faded(dialog: Locator): Promise<void> {
+  await dialog.evaluate((d) =>
+    Promise.all(
+      d
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
 }
 
 const DIALOGS = [
@@ -50,6 +75,7 @@ test('axe finds nothing serious in any dialog or in the inspector', async ({ pag
   for (const [opener, id, closer] of DIALOGS) {
     await page.locator(`#${opener}`).click();
     await expect(page.locator(`#${id}`)).toBeVisible();
+    await faded(page.locator(`#${id}`));
     expect(await blocking(page), id).toEqual([]);
     await page.locator(`#${closer}`).click();
     await expect(page.locator(`#${id}`)).toBeHidden();
@@ -170,16 +196,8 @@ test('dialogs are modal, take the focus, go round their own controls and give th
       }));
       expect(state, id).toEqual({ modal: true, focusInside: true });
       if (close === 'Escape') {
-        // Tab goes round the dialog's own controls, each marked, and never behind it. The
-        // dialog's fade-in must end first: a control at opacity 0 does not count as shown.
-        await dialog.evaluate((d) =>
-          Promise.all(
-            d
-              .getAnimations({ subtree: true })
-              .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-              .map((a) => a.finished),
-          ),
-        );
+        // Tab goes round the dialog's own controls, each marked, and never behind it.
+        await faded(dialog);
         const wanted = await controlsIn(page, `#${id}`, false);
         const reached = await tabRound(page, wanted.length + 6);
         const outside = await page.evaluate(
