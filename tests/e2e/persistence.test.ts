@@ -165,6 +165,9 @@ test('a damaged backup file is refused with a message and the world is unchanged
 test('a store that refuses to write shows a notice, and the last good save survives a reload', async ({
   page,
 }) => {
+  // Two autosaves are a minute of play, some 3,700 frames drawn in software: some 25 seconds on
+  // an ordinary run, well over half the usual limit on a busy machine.
+  test.setTimeout(120_000);
   await page.clock.install({ time: NOON });
   await page.goto('./');
   await waitForWorld(page);
