@@ -2,6 +2,27 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** Files matching `files` may not import from the folders of src/ named in `above`. */
+function layer(files, above) {
+  const folders = above.join('|');
+  return {
+    files: [files],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${folders})(/|$)`,
+              message: `This layer may not import from ${above.join(', ')}.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -23,6 +44,13 @@ export default tseslint.config(
       ],
     },
   },
+  // The layers: imports point one way, main → ui → render → world → mind → platform, and audio
+  // beside render. The world draws nothing, touches no page and plays no sound.
+  layer('src/platform/**', ['world', 'mind', 'render', 'ui', 'audio']),
+  layer('src/mind/**', ['world', 'render', 'ui', 'audio']),
+  layer('src/world/**', ['render', 'ui', 'audio']),
+  layer('src/render/**', ['ui', 'audio']),
+  layer('src/audio/**', ['render', 'ui']),
   {
     files: ['src/platform/**', 'src/main.ts', 'scripts/**', 'tests/**', 'bench/**', '**/*.test.ts'],
     rules: { 'no-restricted-syntax': 'off' },

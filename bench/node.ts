@@ -1,6 +1,6 @@
 // Headless figures: the cost of one frame's update, of each timer tick and of a save, for a
 // grown world of 300, 1,000 and 3,000 inhabitants stepped over the in-memory ports.
-import type { Simulation } from '../src/simulation/simulation';
+import type { Simulation } from '../src/world/simulation';
 import { buildBenchWorld } from './world';
 import { ms, summarize, table } from './stats';
 import type { Summary } from './stats';

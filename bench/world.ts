@@ -1,11 +1,11 @@
 // The benchmark world: a grown world of a chosen size over the in-memory ports, with 80
 // buildings, 300 trees, three lakes with their bridges and 50 animals around its inhabitants.
-import { TestWorld } from '../src/simulation/test-world';
-import type { Simulation } from '../src/simulation/simulation';
+import { TestWorld } from '../src/world/test-world';
+import type { Simulation } from '../src/world/simulation';
 import type { BuildingTypeId } from '../src/world/config';
-import { Tree } from '../src/world/nature';
-import { Animal } from '../src/agents/animal';
-import { MAX_WORLD_RADIUS } from '../src/simulation/core/ticks';
+import { Tree } from '../src/world/entities/nature';
+import { Animal } from '../src/world/entities/animal';
+import { MAX_WORLD_RADIUS } from '../src/world/rules/ticks';
 
 export interface BenchWorldOptions {
   population: number;

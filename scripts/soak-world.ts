@@ -3,15 +3,15 @@
 // powers and controls at random. Every autosave is loaded into a fresh world and compared
 // with what was saved; now and then the page is closed and the world reopened from its store.
 import { createHash } from 'node:crypto';
-import { TestWorld } from '../src/simulation/test-world';
-import { Simulation } from '../src/simulation/simulation';
+import { TestWorld } from '../src/world/test-world';
+import { Simulation } from '../src/world/simulation';
 import { memoryPorts, SeededRandom } from '../src/platform/memory';
 import {
   WORLD_SAVE_KEY,
   buildWorldRecord,
   loadWorld,
   saveWorld,
-} from '../src/simulation/core/persistence';
+} from '../src/world/rules/persistence';
 
 export interface SoakOptions {
   hours: number;

@@ -4,17 +4,48 @@
 import './ui/fonts';
 import './ui/styles.css';
 import { browserPorts } from './platform/browser';
-import { Simulation } from './simulation/simulation';
+import { Simulation } from './world/simulation';
 import { BUILDINGS, CONFIG, LIFE_STAGES } from './world/config';
 import { hideNotice, showNotice } from './ui/notices';
+import { pageView } from './ui/page-view';
+import type { PageView } from './ui/page-view';
+import { createAudio } from './audio/sound';
+import type { AudioPort } from './audio/sound';
 // The remote starts on its own as this module loads and waits for the world to exist.
-import './tv-controller';
+import './ui/tv-controller';
 
 const WORLD_LOCK = 'veyloria-world';
 
+function showOrHideNotice(id: string, text: string | null): void {
+  if (text === null) hideNotice(document, id);
+  else showNotice(document, id, text);
+}
+
+/**
+ * The published world keeps the surfaces and the sound graph among its fields, as the page's
+ * own scripts and the host app have always read them; they live in the view and the audio.
+ */
+function publishSurfaces(simulation: Simulation, view: PageView, audio: AudioPort): void {
+  const fields: Record<string, () => unknown> = {
+    canvas: () => view.surfaces.canvas,
+    ctx: () => view.surfaces.ctx,
+    minimap: () => view.surfaces.minimap,
+    minimapCtx: () => view.surfaces.minimapCtx,
+  };
+  for (const name of Object.keys(audio.graph) as (keyof typeof audio.graph)[]) {
+    fields[name] = () => audio.graph[name];
+  }
+  for (const [name, get] of Object.entries(fields)) {
+    Object.defineProperty(simulation, name, { get, configurable: true });
+  }
+}
+
 function startWorld(): void {
-  const ports = browserPorts();
-  const simulation = new Simulation(ports);
+  const ports = browserPorts(showOrHideNotice);
+  const view = pageView(ports.document);
+  const audio = createAudio();
+  const simulation = new Simulation(ports, { view, audio });
+  publishSurfaces(simulation, view, audio);
   Object.assign(globalThis, {
     simulation,
     CONFIG,

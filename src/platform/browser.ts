@@ -1,7 +1,6 @@
 // The real platform: localStorage, window timers, animation frames, Web Audio, the console.
 import type { Clock, Host, Log, Ports, Random, Scheduler, Store } from './ports';
 import { MemoryStore } from './memory';
-import { hideNotice, showNotice } from '../ui/notices';
 
 export class LocalStore implements Store {
   constructor(private readonly storage: Storage) {}
@@ -45,7 +44,7 @@ const log: Log = {
 
 let reducedMotion: MediaQueryList | null | undefined;
 
-const host: Host = {
+const host: Omit<Host, 'notice'> = {
   alert: (m) => window.alert(m),
   confirm: (m) => window.confirm(m),
   openExternal: (url) => {
@@ -57,10 +56,6 @@ const host: Host = {
   prefersReducedMotion: () => {
     reducedMotion ??= window.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null;
     return reducedMotion?.matches ?? false;
-  },
-  notice: (id, text) => {
-    if (text === null) hideNotice(document, id);
-    else showNotice(document, id, text);
   },
 };
 
@@ -99,7 +94,8 @@ function openStore(): { store: Store; kept: boolean } {
   }
 }
 
-export function browserPorts(): Ports {
+/** `notice` shows the page's small notices; the page's own layer brings it. */
+export function browserPorts(notice?: Host['notice']): Ports {
   const { store, kept } = openStore();
   return {
     store,
@@ -108,7 +104,7 @@ export function browserPorts(): Ports {
     scheduler,
     random,
     log,
-    host,
+    host: { ...host, notice },
     document: window.document,
     createAudioContext,
     persistStorage,

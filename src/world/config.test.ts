@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getShadowOffset } from './config';
-import { lightLevel } from '../simulation/simulation';
+import { lightLevel } from './simulation';
 
 describe('ground shadows', () => {
   it.each([

@@ -109,7 +109,7 @@ test('stardust stamped from sprites looks like the star filled twice, the second
     for (const c of cases) {
       const p = new Stardust(sim, c.x, c.y, c.color);
       Object.assign(p, { size: c.size, sparkle: c.sparkle, life: c.life });
-      p.draw(game);
+      sim.view.painters.particle(p, game);
       const s = c.size * (0.8 + 0.2 * Math.sin(c.sparkle));
       plain.globalAlpha = c.life;
       plain.fillStyle = c.color;
@@ -182,7 +182,7 @@ test('lit windows and lamps stamped from glow sprites look like fills with canva
           Object.assign(b, { seed: 0.9, variant: 0, heightMod: 1 });
           b.x = (45 + 78 * n + 0.3 - 240) / zoom;
           b.y = (150 + 0.6 - 100) / zoom;
-          b.draw(ctx, cam, 0.1, 2);
+          sim.view.painters.building(b, ctx, cam, 0.1, 2);
         });
         return [...ctx.getImageData(0, 0, 480, 200).data];
       });
@@ -376,8 +376,8 @@ test('figures stamped from their sheets look like figures drawn call by call', a
           ] as const) {
             c.x = (30 + 56 * n + fx - 240) / zoom;
             c.y = (35 + 45 * row + fy - 80) / zoom;
-            c.draw(game, cam, tod, n === 2);
-            c.draw(plain, cam, tod, n === 2);
+            sim.view.painters.character(c, game, cam, tod, n === 2);
+            sim.view.painters.character(c, plain, cam, tod, n === 2);
           }
         },
       );
@@ -422,8 +422,8 @@ test('trees stamped from their sheets look like trees drawn call by call', async
           tree.sway = 0.9 * n + 2.1 * f;
           tree.x = (15 + 29 * n + 0.13 * f + 0.4 - 240) / zoom;
           tree.y = (30 + 50 * f + 0.3 * n - 80) / zoom;
-          tree.draw(game, cam, t);
-          tree.draw(plain, cam, t);
+          sim.view.painters.tree(tree, game, cam, t);
+          sim.view.painters.tree(tree, plain, cam, t);
         }
       }
       out.push(painting.compareSurfaces(game, plain, 24));
@@ -474,8 +474,8 @@ test('buildings stamped from their sheets look like buildings drawn call by call
           // The surface is centred on its pixel size: screen place minus half of that.
           b.x = (35 + 64 * n + fx - 240 * scale) / zoom;
           b.y = (130 + fy - 80 * scale) / zoom;
-          b.draw(game, cam, t, era);
-          b.draw(plain, cam, t, era);
+          sim.view.painters.building(b, game, cam, t, era);
+          sim.view.painters.building(b, plain, cam, t, era);
         }
       });
       out.push(painting.compareSurfaces(game, plain, 24));

@@ -1,0 +1,358 @@
+// The player's hands on the world: mouse drag and wheel, touch pan, pinch and tap move the camera
+// and pick inhabitants; every control of the top bar and the dialogs calls its operation here.
+import type { Simulation, Weather } from '../world/simulation';
+import { EXTERNAL_PAGES } from './links';
+import { screenToWorld } from '../world/camera';
+import { hideDialog, showDialog } from './panels';
+import { wireBackupControls } from './backup-controls';
+
+export const ZOOM_MIN = 0.3;
+export const ZOOM_MAX = 3;
+const ZOOM_STEP = 1.2;
+const TAP_MS = 200;
+const CLICK_RADIUS = { characters: 20, animals: 15 } as const;
+const TAP_RADIUS = { characters: 25, animals: 25 } as const;
+const PHONE_WIDTH = 480;
+
+export function clampZoom(z: number): number {
+  return Math.max(ZOOM_MIN, Math.min(ZOOM_MAX, z));
+}
+
+/** The zoom after one wheel step: out when scrolling down, in otherwise (a sideways scroll too). */
+export function wheelZoom(z: number, deltaY: number): number {
+  return clampZoom(z * (deltaY > 0 ? 0.9 : 1.1));
+}
+
+/**
+ * Selects the first character in list order within reach of the screen point, else the first
+ * animal; a pick that reaches nothing leaves the selection as it was.
+ */
+export function pickAt(
+  sim: Simulation,
+  sx: number,
+  sy: number,
+  radius: { characters: number; animals: number } = CLICK_RADIUS,
+): boolean {
+  const w = screenToWorld(sim.camera, sx, sy, sim.width, sim.height);
+  for (const c of sim.characters) {
+    if (Math.hypot(c.x - w.x, c.y - w.y) < radius.characters) {
+      sim.selectChar(c);
+      return true;
+    }
+  }
+  for (const a of sim.animals) {
+    if (Math.hypot(a.x - w.x, a.y - w.y) < radius.animals) {
+      sim.selectAnimal(a);
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Pans so the ground under the pointer follows it. */
+function panBy(sim: Simulation, dx: number, dy: number): void {
+  sim.camera.x -= dx / sim.camera.z;
+  sim.camera.y -= dy / sim.camera.z;
+}
+
+export function setupEvents(sim: Simulation, canvas: HTMLCanvasElement | null): void {
+  const doc = sim.ports.document;
+  if (!doc) return;
+  doc.defaultView?.addEventListener('resize', () => sim.resize());
+  if (canvas) {
+    bindMouse(sim, canvas);
+    bindTouch(sim, canvas);
+  }
+  bindTopBar(sim, doc);
+  bindDialogs(sim, doc);
+  bindSettings(sim, doc);
+  wireBackupControls(
+    sim,
+    doc.getElementById('export-world-btn'),
+    doc.getElementById('import-world-input') as HTMLInputElement | null,
+  );
+  bindDashboard(sim, doc);
+  if (sim.ports.host.viewport().width <= PHONE_WIDTH) addPullDownTab(doc);
+}
+
+// ── World view ───────────────────────────────────────────────────────────────
+
+function bindMouse(sim: Simulation, view: HTMLElement): void {
+  view.addEventListener('mousedown', (e) => {
+    sim.dragging = true;
+    sim.dragStart = { x: e.clientX, y: e.clientY };
+  });
+  view.addEventListener('mousemove', (e) => {
+    if (!sim.dragging) return;
+    panBy(sim, e.clientX - sim.dragStart.x, e.clientY - sim.dragStart.y);
+    sim.dragStart = { x: e.clientX, y: e.clientY };
+  });
+  const stop = () => {
+    sim.dragging = false;
+  };
+  view.addEventListener('mouseup', stop);
+  view.addEventListener('mouseleave', stop);
+  view.addEventListener(
+    'wheel',
+    (e) => {
+      e.preventDefault();
+      sim.camera.z = wheelZoom(sim.camera.z, e.deltaY);
+    },
+    { passive: false },
+  );
+  view.addEventListener('click', (e) => {
+    pickAt(sim, e.clientX, e.clientY);
+  });
+}
+
+function bindTouch(sim: Simulation, view: HTMLElement): void {
+  let last: { x: number; y: number } | null = null;
+  let spread: number | null = null;
+  const distance = (t: TouchList) => {
+    const a = t[0] as Touch;
+    const b = t[1] as Touch;
+    return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+  };
+  const opts = { passive: false } as const;
+
+  view.addEventListener(
+    'touchstart',
+    (e) => {
+      e.preventDefault();
+      const touch = e.touches[0];
+      if (e.touches.length === 1 && touch) {
+        last = { x: touch.clientX, y: touch.clientY };
+        sim.dragging = true;
+      } else if (e.touches.length === 2) {
+        spread = distance(e.touches);
+      }
+      sim._touchStartTime = sim.ports.clock.now();
+    },
+    opts,
+  );
+  view.addEventListener(
+    'touchmove',
+    (e) => {
+      e.preventDefault();
+      const touch = e.touches[0];
+      if (e.touches.length === 1 && touch && last) {
+        panBy(sim, touch.clientX - last.x, touch.clientY - last.y);
+        last = { x: touch.clientX, y: touch.clientY };
+      } else if (e.touches.length === 2 && spread) {
+        const now = distance(e.touches);
+        sim.camera.z = clampZoom(sim.camera.z * (now / spread));
+        spread = now;
+      }
+    },
+    opts,
+  );
+  const end = (e: TouchEvent) => {
+    const staying = e.touches[0];
+    if (staying) {
+      // after a pinch the finger left behind pans on from where it is, without a jump
+      if (last) last = { x: staying.clientX, y: staying.clientY };
+      return;
+    }
+    const quick = sim.ports.clock.now() - sim._touchStartTime < TAP_MS;
+    // A tap is told by time alone: a quick swipe picks where the finger was last seen.
+    if (last && sim.dragging && quick) pickAt(sim, last.x, last.y, TAP_RADIUS);
+    last = null;
+    spread = null;
+    sim.dragging = false;
+  };
+  view.addEventListener('touchend', end);
+  view.addEventListener('touchcancel', end);
+}
+
+// ── Top bar ──────────────────────────────────────────────────────────────────
+
+function onClick(doc: Document, id: string, action: () => void): void {
+  const control = doc.getElementById(id);
+  if (!control) return;
+  control.addEventListener('click', () => {
+    if ((control as HTMLButtonElement).disabled) return;
+    action();
+  });
+}
+
+/** A speed button acts on the touch itself, and the click the touch would make is dropped. */
+function onPressNow(doc: Document, id: string, action: () => void): void {
+  const control = doc.getElementById(id);
+  if (!control) return;
+  control.addEventListener(
+    'touchstart',
+    (e) => {
+      e.preventDefault();
+      action();
+    },
+    { passive: false },
+  );
+  control.addEventListener('click', action);
+}
+
+function bindTopBar(sim: Simulation, doc: Document): void {
+  const speeds = [
+    ['btn-pause', 0],
+    ['btn-play', 1],
+    ['btn-fast', 4],
+  ] as const;
+  for (const [id, speed] of speeds) {
+    onPressNow(doc, id, () => {
+      sim.simSpeed = speed;
+      sim.setActive(id);
+    });
+  }
+  const weathers: readonly (readonly [string, Weather])[] = [
+    ['btn-sun', 'clear'],
+    ['btn-rain', 'rain'],
+    ['btn-storm', 'storm'],
+  ];
+  for (const [id, weather] of weathers) onClick(doc, id, () => sim.setWeather(weather));
+  onClick(doc, 'btn-sound', () => {
+    sim.initAudio();
+    sim.toggleSound();
+    doc.getElementById('btn-sound')?.classList.toggle('active', sim.soundEnabled);
+  });
+  // Each of these presses runs a second operation too, wired with the powers.
+  onClick(doc, 'btn-bless', () => sim.bless());
+  onClick(doc, 'btn-harvest', () => sim.harvest());
+  onClick(doc, 'btn-create-life', () => sim.spawnAnimal());
+  onClick(doc, 'btn-lightning', () => sim.lightningStrike());
+
+  onClick(doc, 'btn-settings', () => sim.openSettings());
+  onClick(doc, 'btn-tv', () => sim.ports.host.openExternal(EXTERNAL_PAGES.solvane));
+  onClick(doc, 'btn-about', () => showDialog(doc, 'about-modal'));
+  onClick(doc, 'btn-tip', () => showDialog(doc, 'kofi-modal'));
+  onClick(doc, 'btn-inbox', () => sim.openInbox());
+  onClick(doc, 'btn-milestones', () => sim.openMilestones());
+  onClick(doc, 'btn-zoom-in', () => {
+    sim.camera.z = Math.min(ZOOM_MAX, sim.camera.z * ZOOM_STEP);
+  });
+  onClick(doc, 'btn-zoom-out', () => {
+    sim.camera.z = Math.max(ZOOM_MIN, sim.camera.z / ZOOM_STEP);
+  });
+}
+
+export function setActive(sim: Simulation, id: string): void {
+  const doc = sim.ports.document;
+  if (!doc) return;
+  for (const b of doc.querySelectorAll('#control-bar .control-group button')) {
+    b.classList.remove('active');
+  }
+  doc.getElementById(id)?.classList.add('active');
+}
+
+/**
+ * On a phone the top bar hangs above the screen; a tap area over its tab pulls it down and
+ * follows the bar's lower edge while it is out.
+ */
+function addPullDownTab(doc: Document): void {
+  const bar = doc.getElementById('control-bar');
+  if (!bar || doc.getElementById('control-bar-trigger')) return;
+  const trigger = doc.createElement('button');
+  trigger.type = 'button';
+  trigger.id = 'control-bar-trigger';
+  trigger.setAttribute('aria-label', 'Show controls');
+  trigger.setAttribute('aria-controls', 'control-bar');
+  trigger.setAttribute('aria-expanded', 'false');
+  trigger.addEventListener('click', () => {
+    const expanded = bar.classList.toggle('expanded');
+    trigger.setAttribute('aria-expanded', String(expanded));
+    trigger.setAttribute('aria-label', expanded ? 'Hide controls' : 'Show controls');
+    trigger.style.top = expanded ? `${bar.offsetHeight - 32}px` : '';
+  });
+  bar.after(trigger);
+}
+
+// ── Dialogs, dashboard and settings ──────────────────────────────────────────
+
+export function openSettings(sim: Simulation): void {
+  const doc = sim.ports.document;
+  if (!doc) return;
+  sim.updateSettingsUI();
+  showDialog(doc, 'settings-modal');
+}
+
+export function closeSettings(sim: Simulation): void {
+  const doc = sim.ports.document;
+  if (doc) hideDialog(doc, 'settings-modal');
+}
+
+function bindDialogs(sim: Simulation, doc: Document): void {
+  onClick(doc, 'btn-close-inspector', () => {
+    const panel = doc.getElementById('inspector-panel');
+    if (panel) panel.hidden = true;
+    sim.selected = null;
+  });
+  onClick(doc, 'btn-close-inbox', () => sim.closeInbox());
+  onClick(doc, 'btn-close-milestones', () => sim.closeMilestones());
+  onClick(doc, 'btn-close-settings', () => sim.closeSettings());
+  onClick(doc, 'btn-close-about', () => hideDialog(doc, 'about-modal'));
+  onClick(doc, 'btn-close-kofi', () => hideDialog(doc, 'kofi-modal'));
+  onClick(doc, 'btn-kofi-link', () => sim.ports.host.openExternal(EXTERNAL_PAGES.tip));
+  // Only the tip dialog closes on its dimmed backdrop: a click there lands on the dialog itself.
+  const kofi = doc.getElementById('kofi-modal');
+  kofi?.addEventListener('click', (e) => {
+    if (e.target === kofi) hideDialog(doc, 'kofi-modal');
+  });
+}
+
+function saveName(sim: Simulation, name: string): void {
+  sim.divineName = name;
+  try {
+    sim.ports.store.setItem('divine_name', name);
+  } catch (error) {
+    sim.ports.log.error('Failed to save the divine name:', error);
+  }
+}
+
+function nameField(doc: Document): HTMLInputElement | null {
+  return doc.getElementById('input-god-name') as HTMLInputElement | null;
+}
+
+function bindSettings(sim: Simulation, doc: Document): void {
+  const field = nameField(doc);
+  field?.addEventListener('change', () => saveName(sim, field.value));
+  field?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') saveName(sim, field.value);
+  });
+  const calm = doc.getElementById('calm-effects-toggle') as HTMLInputElement | null;
+  calm?.addEventListener('change', () => sim.setCalmEffects(calm.checked));
+  // One listener for the whole screen, so the buttons keep working if the dialog is rebuilt.
+  doc.addEventListener('click', (e) => {
+    const target = e.target as Element | null;
+    const button = target?.closest?.('#btn-save-name, #btn-restart, #btn-delete-all');
+    if (!button) return;
+    const host = sim.ports.host;
+    if (button.id === 'btn-save-name') {
+      saveName(sim, nameField(doc)?.value ?? '');
+      host.alert('Divine name saved!');
+    } else if (button.id === 'btn-restart') {
+      sim.ports.log.info('Delegate: Restart button clicked');
+      const message = 'Start a new simulation? Your world will be reset but stats will be kept.';
+      if (host.confirm(message)) sim.restartSimulation();
+    } else {
+      sim.ports.log.info('Delegate: Delete button clicked');
+      if (host.confirm('DELETE ALL PROGRESS? This cannot be undone!')) sim.deleteAllProgress();
+    }
+  });
+}
+
+/** The dashboard header folds the dashboard; on a phone it opens and closes the drawer. */
+function bindDashboard(sim: Simulation, doc: Document): void {
+  const dashboard = doc.getElementById('divine-dashboard');
+  const header = dashboard?.querySelector<HTMLElement>('.dashboard-header');
+  if (!dashboard || !header) return;
+  const show = (expanded: boolean) => {
+    dashboard.classList.toggle('expanded', expanded);
+    header.setAttribute('aria-expanded', String(expanded));
+    const hint = header.querySelector('.drawer-hint');
+    if (hint) hint.textContent = expanded ? ' ▼ Close' : ' ▲ Tap';
+  };
+  // A phone starts with the drawer closed, the world in full view.
+  show(sim.ports.host.viewport().width > PHONE_WIDTH);
+  header.addEventListener('click', (e) => {
+    e.stopPropagation();
+    show(!dashboard.classList.contains('expanded'));
+  });
+}

@@ -1,0 +1,432 @@
+// The panels over the world: the dashboard and clock, the inspector with its drawn ID card,
+// speech bubbles, the settings figures and the one way every dialog opens and closes. They read
+// the world and write text and bar lengths; world texts always go in as text, never as markup.
+import type { Simulation } from '../world/simulation';
+import type { Character } from '../world/entities/character';
+import type { Animal } from '../world/entities/animal';
+import { seasonLabel } from '../world/rules/seasons';
+import { worldToScreen } from '../world/camera';
+
+/** What the ID card reads of a character. */
+type Face = Pick<
+  Character,
+  'id' | 'skinH' | 'skinS' | 'skinL' | 'hairH' | 'hairL' | 'shirtH' | 'eyeH' | 'hairStyle'
+>;
+
+const DAY_MS = 86_400_000;
+const PORTRAIT_W = 60;
+const PORTRAIT_H = 70;
+
+/** Names of the world's state by era; eras 1 to 8 are the ones the technology reaches. */
+const WORLD_STATE: readonly (readonly [string, string, string, string])[] = [
+  ['Pristine', 'Primitive', 'None', 'Tribal'],
+  ['Pastoral', 'Tribal Rituals', 'Militia', 'Clan Councils'],
+  ['Settled', 'Oral Epics', 'Phalanx', 'City-States'],
+  ['Exploited', 'Classical Arts', 'Legions', 'Empires'],
+  ['Strained', 'Chivalric', 'Knights', 'Feudal Pacts'],
+  ['Polluted', 'Renaissance', 'Armies', 'Diplomacy'],
+  ['Recovering', 'Industrious', 'Navies', 'Alliances'],
+  ['Managed', 'Mass Media', 'Nuclear', 'United Nations'],
+];
+
+const STAGE_IDS = [
+  ['toddler', 'stat-toddlers'],
+  ['child', 'stat-children'],
+  ['teen', 'stat-teens'],
+  ['adult', 'stat-adults'],
+  ['elder', 'stat-elders'],
+] as const;
+
+const BUILDING_IDS = [
+  ['home', 'stat-homes'],
+  ['school', 'stat-schools'],
+  ['market', 'stat-markets'],
+  ['park', 'stat-parks'],
+] as const;
+
+// ── Small helpers ────────────────────────────────────────────────────────────
+
+export function capitalize(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** The share of a bar's track a value fills, in percent: anything outside [0, 1] is clipped. */
+export function barPercent(value: number): number {
+  if (!(value > 0)) return 0;
+  return Math.min(1, value) * 100;
+}
+
+/** Clock text: hour and minute with two digits each. */
+export function clockText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** Era progress: the share of the way from this era's threshold to the next one's. */
+export function eraProgress(total: number, prev: number, next: number): number {
+  if (!(next > prev)) return 0;
+  return Math.max(0, Math.min(1, (total - prev) / (next - prev)));
+}
+
+export function worldStateNames(era: number): readonly [string, string, string, string] {
+  const i = Math.max(1, Math.min(WORLD_STATE.length, Math.floor(era) || 1)) - 1;
+  return WORLD_STATE[i] as readonly [string, string, string, string];
+}
+
+function el(sim: Simulation, id: string): HTMLElement | null {
+  return sim.ports.document?.getElementById(id) ?? null;
+}
+
+function setText(sim: Simulation, id: string, text: string | number): void {
+  const node = el(sim, id);
+  if (node) node.textContent = String(text);
+}
+
+function setBar(sim: Simulation, id: string, value: number): void {
+  const node = el(sim, id);
+  if (node) node.style.width = `${barPercent(value)}%`;
+}
+
+function setBarPercent(sim: Simulation, id: string, percent: number): void {
+  const node = el(sim, id);
+  if (node) node.style.width = `${percent}%`;
+}
+
+// ── Dialogs ──────────────────────────────────────────────────────────────────
+
+const openers = new WeakMap<HTMLElement, Element>();
+
+/** A real dialog element (duck-typed, so pages without the element class still work). */
+function asDialog(node: HTMLElement): HTMLDialogElement | null {
+  const d = node as HTMLDialogElement;
+  return typeof d.showModal === 'function' && typeof d.close === 'function' ? d : null;
+}
+
+/**
+ * Opens a dialog modally: focus moves into it and the world behind cannot be touched. The
+ * control that had focus gets it back when the dialog closes, however it closes.
+ */
+export function showDialog(doc: Document, id: string): void {
+  const node = doc.getElementById(id);
+  if (!node || node.hasAttribute('open')) return;
+  const opener = doc.activeElement;
+  if (opener && opener !== doc.body) openers.set(node, opener);
+  const dialog = asDialog(node);
+  if (dialog) {
+    try {
+      dialog.showModal();
+      dialog.addEventListener('close', () => giveFocusBack(dialog), { once: true });
+      return;
+    } catch {
+      // a dialog that cannot be modal is simply shown
+    }
+  }
+  node.hidden = false;
+  node.setAttribute('open', '');
+}
+
+export function hideDialog(doc: Document, id: string): void {
+  const node = doc.getElementById(id);
+  if (!node || !node.hasAttribute('open')) return;
+  const dialog = asDialog(node);
+  if (dialog) {
+    dialog.close();
+    return;
+  }
+  node.removeAttribute('open');
+  giveFocusBack(node);
+}
+
+export function isDialogOpen(doc: Document, id: string): boolean {
+  return doc.getElementById(id)?.hasAttribute('open') ?? false;
+}
+
+function giveFocusBack(dialog: HTMLElement): void {
+  const opener = openers.get(dialog);
+  openers.delete(dialog);
+  if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+}
+
+// ── Dashboard ────────────────────────────────────────────────────────────────
+
+export function updateUI(sim: Simulation): void {
+  if (!sim.ports.document) return;
+  updatePopulation(sim);
+  updateBeliefs(sim);
+  updateEconomy(sim);
+  updateWorldState(sim);
+  for (const [type, id] of BUILDING_IDS) {
+    setText(sim, id, sim.buildings.filter((b) => b.type === type).length);
+  }
+  setText(sim, 'time-display', clockText(sim.localDate()));
+}
+
+function updatePopulation(sim: Simulation): void {
+  const counts: Record<string, number> = {};
+  for (const c of sim.characters) {
+    const stage = c.getStage();
+    counts[stage] = (counts[stage] ?? 0) + 1;
+  }
+  setText(sim, 'stat-population', sim.characters.length);
+  for (const [stage, id] of STAGE_IDS) setText(sim, id, counts[stage] ?? 0);
+  setText(sim, 'stat-births', sim.stats.births);
+  setText(sim, 'stat-deaths', sim.stats.deaths);
+}
+
+function updateBeliefs(sim: Simulation): void {
+  const b = sim.societyBeliefs;
+  setBar(sim, 'belief-spiritual', b.spiritual);
+  setBar(sim, 'belief-secular', b.secular);
+  setText(sim, 'stat-spiritual', `${Math.round(b.spiritual * 100)}%`);
+  setText(sim, 'stat-secular', `${Math.round(b.secular * 100)}%`);
+  setBar(sim, 'unity-bar', b.unity);
+  setBar(sim, 'innovation-bar', b.innovation);
+}
+
+function updateEconomy(sim: Simulation): void {
+  let wealth = 0;
+  for (const c of sim.characters) wealth += c.wealth;
+  setText(sim, 'stat-wealth', Math.floor(wealth * 1000).toLocaleString());
+  setText(sim, 'stat-trade', sim.stats.trades);
+  setText(sim, 'stat-industry', 'Mixed');
+  setBar(sim, 'greed-bar', sim.societyBeliefs.greed);
+}
+
+function updateWorldState(sim: Simulation): void {
+  const tree = sim.techTree;
+  setText(sim, 'stat-season', seasonLabel(sim));
+  setText(sim, 'era-display', `${tree.eraName} (Era ${tree.era})`);
+  // The thresholds and highest levels are known from the first technology check on.
+  if (sim._eraThreshold > 0) {
+    const p = eraProgress(sim._totalTechLevel, sim._prevEraThreshold, sim._eraThreshold);
+    setBarPercent(sim, 'era-progress-bar', Math.floor(p * 100));
+    setText(sim, 'era-progress-label', `Next: ${sim._nextEraName || '???'}`);
+  }
+  setText(sim, 'stat-discoveries', tree.totalDiscoveries);
+  setText(sim, 'stat-economy-tech', tree.economy.name);
+  setText(sim, 'stat-building-tech', tree.building.name);
+  setText(sim, 'stat-knowledge-tech', tree.knowledge.name);
+  const tracks = [
+    ['economy-progress', tree.economy.level, sim._maxEconomy],
+    ['building-progress', tree.building.level, sim._maxBuilding],
+    ['knowledge-progress', tree.knowledge.level, sim._maxKnowledge],
+  ] as const;
+  for (const [id, level, max] of tracks) {
+    if (max > 0) setBarPercent(sim, id, Math.floor((level / max) * 100));
+  }
+  const [environment, culture, military, diplomacy] = worldStateNames(tree.era);
+  setText(sim, 'stat-environment', environment);
+  setText(sim, 'stat-culture', culture);
+  setText(sim, 'stat-military', military);
+  setText(sim, 'stat-diplomacy', diplomacy);
+  setText(sim, 'stat-tech-total', tree.economy.level + tree.building.level + tree.knowledge.level);
+}
+
+export function updateSettingsUI(sim: Simulation): void {
+  const doc = sim.ports.document;
+  if (!doc) return;
+  const field = doc.getElementById('input-god-name') as HTMLInputElement | null;
+  if (field) field.value = sim.divineName;
+  const calm = doc.getElementById('calm-effects-toggle') as HTMLInputElement | null;
+  if (calm) {
+    // While the device asks for reduced motion the effects are calm whatever the player chose.
+    const bySystem = sim.ports.host.prefersReducedMotion();
+    calm.checked = sim.calmEffects || bySystem;
+    calm.disabled = bySystem;
+    calm.title = bySystem ? 'Your device asks for reduced motion' : '';
+  }
+  const days = Math.floor((sim.ports.clock.now() - sim.gameStartTime) / DAY_MS);
+  setText(sim, 'stat-days', Math.max(0, days));
+  setText(sim, 'stat-total-souls', sim.totalSoulsEver);
+  setText(sim, 'stat-divine-actions', sim.divineActions);
+}
+
+// ── Inspector ────────────────────────────────────────────────────────────────
+
+function showInspector(sim: Simulation): void {
+  const panel = el(sim, 'inspector-panel');
+  if (panel) panel.hidden = false;
+}
+
+function setHealthBarShown(sim: Simulation, shown: boolean): void {
+  const track = el(sim, 'attr-health-track') ?? el(sim, 'attr-health');
+  if (track) track.hidden = !shown;
+}
+
+function fillThoughts(sim: Simulation, lines: readonly string[]): void {
+  const doc = sim.ports.document;
+  const log = el(sim, 'thought-log');
+  if (!doc || !log) return;
+  log.replaceChildren(
+    ...lines.map((line) => {
+      const p = doc.createElement('p');
+      p.textContent = line;
+      return p;
+    }),
+  );
+  log.scrollTop = 0;
+}
+
+export function selectChar(sim: Simulation, c: Character): void {
+  sim.selected = c;
+  if (!sim.ports.document) return;
+  const v = c;
+  setText(sim, 'char-name', v.name);
+  setText(sim, 'char-details', `Age: ${v.age} | ${capitalize(v.getStage())}`);
+  const belief = v.isBeliever ? 'Spiritual' : 'Secular';
+  setText(sim, 'char-belief', `Belief: ${belief} | Desire: ${v.desire || 'None'}`);
+  setHealthBarShown(sim, true);
+  drawIDCard(sim, c);
+  setBar(sim, 'attr-health', v.health);
+  setBar(sim, 'attr-happiness', v.happiness);
+  setBar(sim, 'attr-wealth', v.wealth);
+  setBar(sim, 'attr-social', v.social ?? 0);
+  setBar(sim, 'attr-knowledge', v.knowledge);
+  setText(sim, 'char-activity', capitalize(v.activity ?? ''));
+  setText(sim, 'char-interests', v.interests ?? '');
+  const thoughts = v.thoughts ?? [];
+  fillThoughts(
+    sim,
+    thoughts.length > 0 ? thoughts.map((t) => `"${t.text}"`) : ['Mind at peace...'],
+  );
+  showInspector(sim);
+}
+
+export function selectAnimal(sim: Simulation, a: Animal): void {
+  sim.selected = a;
+  if (!sim.ports.document) return;
+  setText(sim, 'char-name', `Wild ${capitalize(a.species)}`);
+  setText(sim, 'char-details', `Age: ${Math.floor(a.age)}`);
+  setText(sim, 'char-belief', `State: ${capitalize(a.state)}`);
+  // The next character's inspection makes a fresh portrait surface.
+  el(sim, 'char-portrait')?.replaceChildren();
+  setHealthBarShown(sim, false);
+  setText(sim, 'char-activity', `Activity: ${a.state}`);
+  setText(sim, 'char-interests', `Type: ${a.type}`);
+  fillThoughts(sim, ['*animal noises*']);
+  showInspector(sim);
+}
+
+function portraitSurface(sim: Simulation): HTMLCanvasElement | null {
+  const doc = sim.ports.document;
+  const box = el(sim, 'char-portrait');
+  if (!doc || !box) return null;
+  let canvas = box.querySelector('canvas');
+  if (!canvas) {
+    canvas = doc.createElement('canvas');
+    canvas.width = PORTRAIT_W;
+    canvas.height = PORTRAIT_H;
+    canvas.setAttribute('aria-hidden', 'true');
+    box.append(canvas);
+  }
+  return canvas;
+}
+
+export function drawIDCard(sim: Simulation, c: Character): void {
+  const canvas = portraitSurface(sim);
+  let ctx: CanvasRenderingContext2D | null = null;
+  try {
+    ctx = canvas?.getContext('2d') ?? null;
+  } catch {
+    ctx = null;
+  }
+  if (!ctx) return;
+  paintPortrait(ctx, c);
+}
+
+/** The ID card: a head-and-shoulders figure on a dark card, with the id beneath. */
+export function paintPortrait(ctx: CanvasRenderingContext2D, v: Face): void {
+  const skin = `hsl(${v.skinH ?? 30}, ${v.skinS ?? 50}%, ${v.skinL ?? 50}%)`;
+  ctx.fillStyle = '#1A202C';
+  ctx.fillRect(0, 0, PORTRAIT_W, PORTRAIT_H);
+  const bg = ctx.createLinearGradient(0, 2, 0, 68);
+  bg.addColorStop(0, '#2D3748');
+  bg.addColorStop(1, '#1A202C');
+  ctx.fillStyle = bg;
+  ctx.fillRect(2, 2, 56, 66);
+
+  ctx.fillStyle = `hsl(${v.shirtH || 200}, 60%, 40%)`;
+  disc(ctx, 30, 50, 15, 10);
+  ctx.fillStyle = skin;
+  disc(ctx, 30, 30, 12);
+  drawHair(ctx, v, skin);
+
+  ctx.fillStyle = '#FFFFFF';
+  disc(ctx, 26, 28, 2.5);
+  disc(ctx, 34, 28, 2.5);
+  ctx.fillStyle = `hsl(${v.eyeH ?? 200}, 50%, 35%)`;
+  disc(ctx, 26, 28, 1.2);
+  disc(ctx, 34, 28, 1.2);
+
+  ctx.strokeStyle = `hsl(${v.skinH ?? 30}, ${v.skinS ?? 50}%, ${(v.skinL ?? 50) - 15}%)`;
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  ctx.arc(30, 32, 4, 0.2 * Math.PI, 0.8 * Math.PI);
+  ctx.stroke();
+
+  ctx.fillStyle = '#FFD700';
+  ctx.font = 'bold 7px sans-serif';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillText(`ID #${v.id}`, 30, 66);
+}
+
+function drawHair(ctx: CanvasRenderingContext2D, v: Face, skin: string): void {
+  ctx.fillStyle = `hsl(${v.hairH ?? 30}, 40%, ${v.hairL ?? 30}%)`;
+  switch (v.hairStyle) {
+    case 'bald':
+      return;
+    case 'afro':
+      disc(ctx, 30, 27, 16);
+      ctx.fillStyle = skin;
+      disc(ctx, 30, 30, 10);
+      return;
+    case 'braids':
+    case 'long':
+      upperHalf(ctx, 30, 25, 11);
+      ctx.fillRect(19, 28, 4, 15);
+      ctx.fillRect(37, 28, 4, 15);
+      return;
+    default:
+      upperHalf(ctx, 30, 25, 10);
+  }
+}
+
+function disc(ctx: CanvasRenderingContext2D, x: number, y: number, rx: number, ry = rx): void {
+  ctx.beginPath();
+  ctx.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+function upperHalf(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, Math.PI, 0);
+  ctx.fill();
+}
+
+// ── Speech bubbles ───────────────────────────────────────────────────────────
+
+/**
+ * A bubble over the speaker, placed once where the speaker stands now: it fades in sliding
+ * down into place, and fades away after three seconds.
+ */
+export function showBubble(sim: Simulation, char: Character, text: string): void {
+  const doc = sim.ports.document;
+  if (!doc) return;
+  const layer = doc.getElementById('bubble-layer') ?? doc.body;
+  const at = worldToScreen(sim.camera, char.x, char.y, sim.width, sim.height);
+  const bubble = doc.createElement('div');
+  bubble.className = 'speech-bubble';
+  bubble.style.left = `${at.x}px`;
+  bubble.style.top = `${at.y - 60}px`;
+  const speaker = doc.createElement('strong');
+  speaker.textContent = `${char.name.split(' ')[0] ?? ''}:`;
+  bubble.append(speaker, doc.createTextNode(` ${text}`));
+  layer.append(bubble);
+  const timers = sim.ports.scheduler;
+  timers.setTimeout(() => bubble.classList.add('shown'), 10);
+  timers.setTimeout(() => {
+    bubble.classList.add('leaving');
+    timers.setTimeout(() => bubble.remove(), 300);
+  }, 3000);
+}

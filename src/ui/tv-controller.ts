@@ -1,0 +1,677 @@
+// The television remote: a reticle moved by the directional pad, OK to press what lies under it
+// (or to inspect the nearest inhabitant), scroll modes for the dashboard and the top bar, media
+// and zoom keys, and the host app's key entry. It only presses the game's own controls and
+// reads the world's public fields, so every press has exactly the effect of a click.
+import './tv-controller.css';
+import type { Simulation } from '../world/simulation';
+import type { AudioPort } from '../audio/sound';
+import { worldToScreen } from '../world/camera';
+
+export type Direction = 'UP' | 'DOWN' | 'LEFT' | 'RIGHT';
+export type ScrollTarget = 'dashboard' | 'topbar';
+type Command = 'click' | 'playPause' | 'speed' | 'zoomIn' | 'zoomOut' | 'back' | 'select';
+
+interface KeyRow {
+  readonly keys: readonly string[];
+  readonly hold?: Direction;
+  readonly run?: Command;
+  readonly press?: string;
+  readonly suppress: boolean;
+  /** A focused text field keeps these keys: they type characters or delete them. */
+  readonly typing?: boolean;
+  /** In a text field this key commits the edit: the field lets go of the focus. */
+  readonly commits?: boolean;
+}
+
+const KEY_MAP: readonly KeyRow[] = [
+  { keys: ['ArrowUp'], hold: 'UP', suppress: true },
+  { keys: ['ArrowDown'], hold: 'DOWN', suppress: true },
+  { keys: ['ArrowLeft'], hold: 'LEFT', suppress: true },
+  { keys: ['ArrowRight'], hold: 'RIGHT', suppress: true },
+  { keys: ['KeyW'], hold: 'UP', suppress: true, typing: true },
+  { keys: ['KeyS'], hold: 'DOWN', suppress: true, typing: true },
+  { keys: ['KeyA'], hold: 'LEFT', suppress: true, typing: true },
+  { keys: ['KeyD'], hold: 'RIGHT', suppress: true, typing: true },
+  // In a text field Enter commits the edit and hands OK back to the reticle.
+  { keys: ['Enter', 'NumpadEnter'], run: 'click', suppress: true, typing: true, commits: true },
+  { keys: ['Space'], run: 'click', suppress: true, typing: true },
+  { keys: ['Select'], run: 'select', suppress: false },
+  { keys: ['MediaPlayPause', 'MediaPlay', 'MediaPause'], run: 'playPause', suppress: true },
+  { keys: ['MediaFastForward', 'MediaNextTrack'], run: 'speed', suppress: true },
+  { keys: ['KeyF'], run: 'speed', suppress: true, typing: true },
+  { keys: ['PageUp'], run: 'zoomIn', suppress: true },
+  { keys: ['Equal', 'NumpadAdd', 'Plus'], run: 'zoomIn', suppress: true, typing: true },
+  { keys: ['PageDown'], run: 'zoomOut', suppress: true },
+  { keys: ['Minus', 'NumpadSubtract'], run: 'zoomOut', suppress: true, typing: true },
+  { keys: ['KeyB'], press: 'btn-bless', suppress: false, typing: true },
+  { keys: ['KeyC'], press: 'btn-create-life', suppress: false, typing: true },
+  { keys: ['KeyR'], press: 'btn-rain', suppress: false, typing: true },
+  { keys: ['KeyT'], press: 'btn-storm', suppress: false, typing: true },
+  { keys: ['KeyM'], press: 'btn-sound', suppress: false, typing: true },
+  { keys: ['Escape', 'Back', 'BrowserBack'], run: 'back', suppress: false },
+  // Some television browsers deliver their Back button as these.
+  { keys: ['Backspace', 'GoBack'], run: 'back', suppress: false, typing: true },
+];
+
+const KEYS = new Map<string, KeyRow>(KEY_MAP.flatMap((row) => row.keys.map((k) => [k, row])));
+
+/** Key values of older television browsers that report no key code. */
+const KEY_VALUE_ALIASES: Readonly<Record<string, string>> = {
+  ' ': 'Space',
+  Spacebar: 'Space',
+  Up: 'ArrowUp',
+  Down: 'ArrowDown',
+  Left: 'ArrowLeft',
+  Right: 'ArrowRight',
+  Esc: 'Escape',
+};
+
+const ACTIVATING = new Set([
+  'ArrowUp',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowRight',
+  'Enter',
+  'Select',
+  'Space',
+  'MediaPlayPause',
+]);
+
+/** A pill: the text before the bold part, the bold part, the text after it. */
+type Pill = readonly [string, string, string];
+interface HintMode {
+  readonly badge?: Pill;
+  readonly pills: readonly Pill[];
+}
+
+const HINTS: Readonly<Record<'normal' | ScrollTarget, HintMode>> = {
+  normal: {
+    pills: [
+      ['🎮 ', 'D-Pad', ': Move / Pan'],
+      ['🔘 ', 'OK', ': Select / Inspect'],
+      ['⏯ ', 'Play/Pause', ': Time'],
+      ['🔍 ', '+/-', ': Zoom'],
+    ],
+  },
+  dashboard: {
+    badge: ['📜 ', 'DASHBOARD SCROLL', ''],
+    pills: [
+      ['🎮 ', '▲▼ D-Pad', ': Scroll Up/Down'],
+      ['🔘 ', 'OK', ': Exit Scroll Mode'],
+    ],
+  },
+  topbar: {
+    badge: ['📜 ', 'TOP CONSOLE SCROLL', ''],
+    pills: [
+      ['🎮 ', '◄► D-Pad', ': Scroll Left/Right'],
+      ['🔘 ', 'OK', ': Exit Scroll Mode'],
+    ],
+  },
+};
+
+const PANELS: Readonly<Record<ScrollTarget, string>> = {
+  dashboard: 'divine-dashboard',
+  topbar: 'control-bar',
+};
+
+/** Each dialog with the close button whose press hides it. */
+const DIALOGS = [
+  ['settings-modal', 'btn-close-settings'],
+  ['inbox-modal', 'btn-close-inbox'],
+  ['milestones-modal', 'btn-close-milestones'],
+  ['about-modal', 'btn-close-about'],
+  ['kofi-modal', 'btn-close-kofi'],
+] as const;
+
+const PRESSABLE =
+  'button, a, [role="button"], [id^="btn-"], label[for], input[type="button"], input[type="submit"], input[type="checkbox"]';
+const EDGE = 30;
+const EDGE_PAN = 1.8;
+const PICK_RADIUS = 45;
+const ZOOM_MIN = 0.3;
+const ZOOM_MAX = 3.5;
+const PAN_RELEASE_MS = 160;
+const CLICK_MS = 200;
+const SMOOTH_STEP = { dashboard: 50, topbar: 80 } as const;
+const FRAME_STEP = { dashboard: 14, topbar: 18 } as const;
+
+export class TVController {
+  active = false;
+  scrollTarget: ScrollTarget | null = null;
+  reticlePos: { x: number; y: number };
+  readonly moveSpeed = 16;
+  readonly keysHeld = new Set<Direction>();
+  /**
+   * Set while the player moves the focus with Tab, as keyboard players do: Enter and Space then
+   * press the focused control the browser's own way. A remote has no Tab, and its directions
+   * clear this, so OK stays the reticle's.
+   */
+  tabbing = false;
+
+  private reticle: HTMLElement | null = null;
+  private hint: HTMLElement | null = null;
+  private dialogWatch: MutationObserver | null = null;
+  /** A mouse movement hides the reticle until the next directional or OK press. */
+  private pointerHidden = false;
+  private clickToken = 0;
+  private frame = 0;
+  private disposed = false;
+  /** Smooth scrolling still to do, in pixels, by panel. */
+  private glide: Record<ScrollTarget, number> = { dashboard: 0, topbar: 0 };
+  private readonly doc: Document;
+
+  constructor(private readonly win: Window) {
+    this.doc = win.document;
+    this.reticlePos = { x: win.innerWidth / 2, y: win.innerHeight / 2 };
+  }
+
+  /** The world, looked up afresh at every use; null until the program has built it. */
+  world(): Simulation | null {
+    return (globalThis as { simulation?: Simulation }).simulation ?? null;
+  }
+
+  init(): void {
+    this.createReticle();
+    this.createTVHelperIndicator();
+    this.setupListeners();
+    this.startLoop();
+    this.log(
+      '[TVController] Initialized with Select/Inspect and Scroll Modes for Chromecast/Android TV',
+    );
+  }
+
+  /** Takes the controller off the page: listeners, overlays and its frame step. */
+  dispose(): void {
+    this.disposed = true;
+    this.win.removeEventListener('keydown', this.onKeyDown);
+    this.win.removeEventListener('keyup', this.onKeyUp);
+    this.win.removeEventListener('mousemove', this.onMouseMove);
+    this.win.removeEventListener('resize', this.onResize);
+    this.win.removeEventListener('blur', this.onBlur);
+    this.win.cancelAnimationFrame(this.frame);
+    this.dialogWatch?.disconnect();
+    this.reticle?.remove();
+    this.hint?.remove();
+  }
+
+  // ── Overlays ─────────────────────────────────────────────────────────────
+
+  createReticle(): void {
+    this.doc.getElementById('tv-reticle')?.remove();
+    const r = this.doc.createElement('div');
+    r.id = 'tv-reticle';
+    for (const part of ['ring', 'dot', 'cross-h', 'cross-v']) {
+      const el = this.doc.createElement('div');
+      el.className = `tv-reticle-${part}`;
+      r.appendChild(el);
+    }
+    this.doc.body.appendChild(r);
+    this.reticle = r;
+    this.keepAboveDialogs(r);
+    this.updateReticleStyle();
+  }
+
+  /**
+   * Modal dialogs sit in the browser's top layer, above any stacking order of the page, so the
+   * reticle lives there too (as a manual popover) and steps back on top whenever a dialog opens.
+   */
+  private keepAboveDialogs(r: HTMLElement): void {
+    if (typeof r.showPopover !== 'function') return;
+    r.popover = 'manual';
+    const raise = (): void => {
+      if (!r.isConnected) return;
+      if (r.matches(':popover-open')) r.hidePopover();
+      r.showPopover();
+    };
+    raise();
+    this.dialogWatch?.disconnect();
+    this.dialogWatch = new MutationObserver((changes) => {
+      if (changes.some((c) => c.target !== r && (c.target as Element).hasAttribute('open')))
+        raise();
+    });
+    this.dialogWatch.observe(this.doc.body, { subtree: true, attributeFilter: ['open'] });
+  }
+
+  createTVHelperIndicator(): void {
+    this.doc.getElementById('tv-controls-hint')?.remove();
+    const h = this.doc.createElement('div');
+    h.id = 'tv-controls-hint';
+    this.doc.body.appendChild(h);
+    this.hint = h;
+    this.updateHint();
+  }
+
+  updateReticleStyle(): void {
+    const r = this.reticle;
+    if (!r) return;
+    const shown = this.active && this.scrollTarget === null && !this.pointerHidden;
+    r.classList.toggle('visible', shown);
+    r.style.transform = `translate(${this.reticlePos.x - 22}px, ${this.reticlePos.y - 22}px)`;
+  }
+
+  updateHint(): void {
+    const h = this.hint;
+    if (!h) return;
+    const mode = HINTS[this.scrollTarget ?? 'normal'];
+    h.replaceChildren();
+    if (mode.badge) h.appendChild(this.pill(mode.badge, 'tv-hint-badge'));
+    for (const p of mode.pills) h.appendChild(this.pill(p, 'tv-hint-pill'));
+  }
+
+  private pill([before, bold, after]: Pill, className: string): HTMLElement {
+    const span = this.doc.createElement('span');
+    span.className = className;
+    const b = this.doc.createElement('b');
+    b.textContent = bold;
+    span.append(before, b, after);
+    return span;
+  }
+
+  // ── Listeners and the frame step ─────────────────────────────────────────
+
+  setupListeners(): void {
+    this.win.addEventListener('keydown', this.onKeyDown);
+    this.win.addEventListener('keyup', this.onKeyUp);
+    this.win.addEventListener('mousemove', this.onMouseMove);
+    this.win.addEventListener('resize', this.onResize);
+    this.win.addEventListener('blur', this.onBlur);
+  }
+
+  private readonly onKeyDown = (e: KeyboardEvent): void => this.handleKeyDown(e);
+  private readonly onKeyUp = (e: KeyboardEvent): void => this.handleKeyUp(e);
+  private readonly onMouseMove = (): void => {
+    if (this.scrollTarget !== null) return;
+    this.pointerHidden = true;
+    this.updateReticleStyle();
+  };
+  private readonly onResize = (): void => {
+    this.reticlePos.x = Math.min(this.reticlePos.x, this.win.innerWidth - 20);
+    this.reticlePos.y = Math.min(this.reticlePos.y, this.win.innerHeight - 20);
+    this.updateReticleStyle();
+  };
+  // A key released while the page had no focus never reports its release.
+  private readonly onBlur = (): void => this.keysHeld.clear();
+
+  /** The controller's own frame callback, apart from the world's loop (the world may not exist yet). */
+  startLoop(): void {
+    const step = (): void => {
+      if (this.disposed) return;
+      this.updateMovement();
+      this.frame = this.win.requestAnimationFrame(step);
+    };
+    this.frame = this.win.requestAnimationFrame(step);
+  }
+
+  // ── Keys ─────────────────────────────────────────────────────────────────
+
+  handleKeyDown(e: KeyboardEvent): void {
+    const audio = (this.world()?.audio as Partial<AudioPort> | undefined)?.graph?.audioCtx;
+    if (audio && audio.state === 'suspended') void audio.resume().catch(() => undefined);
+    const id = keyId(e);
+    const row = KEYS.get(id);
+    if (id === 'Tab') this.tabbing = true;
+    else if (row?.hold) this.tabbing = false;
+    if (row?.run === 'click' && this.pressesFocused()) return;
+    if (row?.typing && this.typingInField()) {
+      if (row.commits) (this.doc.activeElement as HTMLElement | null)?.blur();
+      return;
+    }
+    if (ACTIVATING.has(id)) this.activate();
+    if (!row) return;
+    if (row.suppress) e.preventDefault();
+    if (row.hold) this.hold(row.hold);
+    else if (row.press) this.press(row.press);
+    else if (row.run) this.run(row.run);
+  }
+
+  handleKeyUp(e: KeyboardEvent): void {
+    const row = KEYS.get(keyId(e));
+    if (row?.hold) this.keysHeld.delete(row.hold);
+    if (row?.run === 'click' && this.pressesFocused()) return;
+    // A focused button would otherwise take Space's release as a second press.
+    if (row?.suppress && !(row.typing && this.typingInField())) e.preventDefault();
+  }
+
+  private run(command: Command): void {
+    if (command === 'click') this.executeClick();
+    else if (command === 'playPause') this.togglePlayPause();
+    else if (command === 'speed') this.cycleSpeed();
+    else if (command === 'zoomIn') this.zoom(1.25);
+    else if (command === 'zoomOut') this.zoom(0.8);
+    else if (command === 'back') this.handleBack();
+  }
+
+  private activate(): void {
+    this.active = true;
+    this.pointerHidden = false;
+    this.updateReticleStyle();
+  }
+
+  private hold(dir: Direction): void {
+    this.keysHeld.add(dir);
+    if (this.pointerHidden) {
+      this.pointerHidden = false;
+      this.updateReticleStyle();
+    }
+  }
+
+  private pressesFocused(): boolean {
+    const el = this.doc.activeElement;
+    return this.tabbing && !!el && el !== this.doc.body;
+  }
+
+  private typingInField(): boolean {
+    const el = this.doc.activeElement as HTMLElement | null;
+    return !!el && (el.isContentEditable || isTextField(el));
+  }
+
+  // ── Movement ─────────────────────────────────────────────────────────────
+
+  updateMovement(): void {
+    this.stepGlide();
+    if (this.keysHeld.size === 0) return;
+    const held = this.keysHeld;
+    if (this.scrollTarget === 'dashboard') {
+      const dy = (held.has('DOWN') ? 1 : 0) - (held.has('UP') ? 1 : 0);
+      this.scrollPanel('dashboard', dy * FRAME_STEP.dashboard);
+      return;
+    }
+    if (this.scrollTarget === 'topbar') {
+      const dx = (held.has('RIGHT') ? 1 : 0) - (held.has('LEFT') ? 1 : 0);
+      this.scrollPanel('topbar', dx * FRAME_STEP.topbar);
+      return;
+    }
+    const s = this.moveSpeed;
+    const pos = this.reticlePos;
+    pos.x += (held.has('RIGHT') ? s : 0) - (held.has('LEFT') ? s : 0);
+    pos.y += (held.has('DOWN') ? s : 0) - (held.has('UP') ? s : 0);
+    this.panAtEdges();
+    this.updateReticleStyle();
+  }
+
+  /** Pushing the reticle against an edge pans the camera by 1.8 × its speed in screen pixels. */
+  private panAtEdges(): void {
+    const pos = this.reticlePos;
+    const W = this.win.innerWidth;
+    const H = this.win.innerHeight;
+    const cam = this.world()?.camera;
+    const pan = cam ? (this.moveSpeed * EDGE_PAN) / cam.z : 0;
+    let dx = 0;
+    let dy = 0;
+    if (pos.x < EDGE) [pos.x, dx] = [EDGE, -pan];
+    else if (pos.x > W - EDGE) [pos.x, dx] = [W - EDGE, pan];
+    if (pos.y < EDGE) [pos.y, dy] = [EDGE, -pan];
+    else if (pos.y > H - EDGE) [pos.y, dy] = [H - EDGE, pan];
+    if (cam) {
+      cam.x += dx;
+      cam.y += dy;
+    }
+  }
+
+  private scrollPanel(target: ScrollTarget, by: number): void {
+    if (by === 0) return;
+    const el = this.scroller(target);
+    if (!el) return;
+    if (target === 'dashboard') el.scrollTop += by;
+    else el.scrollLeft += by;
+  }
+
+  /**
+   * The box that actually scrolls: the panel itself, or the first part of it that scrolls along
+   * the panel's axis (a panel with a fixed header scrolls only its body).
+   */
+  private scroller(target: ScrollTarget): HTMLElement | null {
+    const panel = this.panel(target);
+    if (!panel) return null;
+    const vertical = target === 'dashboard';
+    const scrolls = (el: HTMLElement): boolean => {
+      const style = this.win.getComputedStyle(el);
+      const overflow = vertical ? style.overflowY : style.overflowX;
+      const room = vertical ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth;
+      return (overflow === 'auto' || overflow === 'scroll') && room > 0;
+    };
+    if (scrolls(panel)) return panel;
+    for (const el of panel.querySelectorAll<HTMLElement>('*')) if (scrolls(el)) return el;
+    return panel;
+  }
+
+  /** The host's smooth scroll steps, eased over a few frames on top of the per-frame scrolling. */
+  private stepGlide(): void {
+    for (const target of ['dashboard', 'topbar'] as const) {
+      const left = this.glide[target];
+      if (left === 0) continue;
+      const step = Math.abs(left) <= 2 ? left : Math.round(left * 0.3);
+      this.glide[target] = left - step;
+      this.scrollPanel(target, step);
+    }
+  }
+
+  // ── OK ───────────────────────────────────────────────────────────────────
+
+  executeClick(): void {
+    this.markClicking();
+    if (this.scrollTarget !== null) {
+      this.exitScrollMode();
+      return;
+    }
+    const { x, y } = this.reticlePos;
+    const hit = this.doc.elementFromPoint(x, y);
+    const pressable = hit?.closest<HTMLElement>(PRESSABLE);
+    if (pressable) {
+      pressable.click();
+      return;
+    }
+    if (hit && isTextField(hit)) {
+      // A text field under the reticle takes the focus, so the remote can type into it.
+      (hit as HTMLElement).focus();
+      return;
+    }
+    if (hit?.closest(`#${PANELS.dashboard}`)) return this.enterScrollMode('dashboard');
+    if (hit?.closest(`#${PANELS.topbar}`)) return this.enterScrollMode('topbar');
+    this.pickInWorld();
+  }
+
+  private markClicking(): void {
+    const token = ++this.clickToken;
+    this.reticle?.classList.add('clicking');
+    this.later(() => {
+      if (token === this.clickToken) this.reticle?.classList.remove('clicking');
+    }, CLICK_MS);
+  }
+
+  /** The nearest inhabitant (then animal) within 45 screen pixels of the reticle. */
+  private pickInWorld(): void {
+    const sim = this.world();
+    if (!sim) return;
+    const person = this.nearest(sim, sim.characters);
+    if (person) {
+      this.log(`[TVController] Inspecting Character: ${person.name}`);
+      sim.selectChar(person);
+      return;
+    }
+    const animal = this.nearest(sim, sim.animals);
+    if (animal) {
+      this.log(`[TVController] Inspecting Animal: ${animal.species}`);
+      sim.selectAnimal(animal);
+      return;
+    }
+    if (this.isShown('inspector-panel')) this.closeInspector(sim);
+  }
+
+  private nearest<T extends { x: number; y: number }>(
+    sim: Simulation,
+    list: readonly T[],
+  ): T | null {
+    let best: T | null = null;
+    let bestDist = PICK_RADIUS;
+    const p = { x: 0, y: 0 };
+    for (const item of list) {
+      worldToScreen(sim.camera, item.x, item.y, sim.width, sim.height, p);
+      const d = Math.hypot(p.x - this.reticlePos.x, p.y - this.reticlePos.y);
+      if (d < bestDist) [best, bestDist] = [item, d];
+    }
+    return best;
+  }
+
+  // ── Scroll modes ─────────────────────────────────────────────────────────
+
+  enterScrollMode(target: ScrollTarget): void {
+    if (this.scrollTarget !== null)
+      this.panel(this.scrollTarget)?.classList.remove('tv-scroll-target');
+    this.scrollTarget = target;
+    this.panel(target)?.classList.add('tv-scroll-target');
+    this.updateReticleStyle();
+    this.updateHint();
+  }
+
+  exitScrollMode(): void {
+    if (this.scrollTarget !== null)
+      this.panel(this.scrollTarget)?.classList.remove('tv-scroll-target');
+    this.scrollTarget = null;
+    this.updateReticleStyle();
+    this.updateHint();
+  }
+
+  private panel(target: ScrollTarget): HTMLElement | null {
+    return this.doc.getElementById(PANELS[target]);
+  }
+
+  // ── Media, zoom and Back ─────────────────────────────────────────────────
+
+  togglePlayPause(): void {
+    const sim = this.world();
+    if (!sim) return;
+    this.press(sim.simSpeed === 0 ? 'btn-play' : 'btn-pause');
+  }
+
+  cycleSpeed(): void {
+    const sim = this.world();
+    if (!sim) return;
+    if (sim.simSpeed === 0 || sim.simSpeed === 1) this.press('btn-fast');
+    else if (sim.simSpeed === 4) this.press('btn-play');
+  }
+
+  zoom(factor: number): void {
+    const cam = this.world()?.camera;
+    if (!cam) return;
+    cam.z = Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, cam.z * factor));
+  }
+
+  handleBack(): void {
+    if (this.scrollTarget !== null) {
+      this.exitScrollMode();
+      return;
+    }
+    const open = DIALOGS.filter(([dialog]) => this.isShown(dialog));
+    if (open.length > 0) {
+      for (const [, close] of open) this.press(close);
+      return;
+    }
+    const sim = this.world();
+    if (sim && this.isShown('inspector-panel')) this.closeInspector(sim);
+  }
+
+  private closeInspector(sim: Simulation): void {
+    this.press('btn-close-inspector');
+    sim.selected = null;
+  }
+
+  // ── The host app's entry ─────────────────────────────────────────────────
+
+  dispatchNativeKey(action: unknown, param?: unknown): void {
+    if (!this.world()) return;
+    if (action === 'PAN') this.nativePan(param);
+    else if (action === 'CLICK') {
+      this.activate();
+      this.executeClick();
+    } else if (action === 'ZOOM_IN') this.zoom(1.25);
+    else if (action === 'ZOOM_OUT') this.zoom(0.8);
+    else if (action === 'PLAY_PAUSE') {
+      this.activate();
+      this.togglePlayPause();
+    } else if (action === 'SPEED') this.cycleSpeed();
+    else if (action === 'BACK') this.handleBack();
+  }
+
+  private nativePan(param: unknown): void {
+    if (param !== 'UP' && param !== 'DOWN' && param !== 'LEFT' && param !== 'RIGHT') return;
+    const dir: Direction = param;
+    this.activate();
+    this.keysHeld.add(dir);
+    const sign = dir === 'UP' || dir === 'LEFT' ? -1 : 1;
+    const vertical = dir === 'UP' || dir === 'DOWN';
+    if (this.scrollTarget === 'dashboard' && vertical)
+      this.glide.dashboard += sign * SMOOTH_STEP.dashboard;
+    if (this.scrollTarget === 'topbar' && !vertical) this.glide.topbar += sign * SMOOTH_STEP.topbar;
+    this.later(() => this.keysHeld.delete(dir), PAN_RELEASE_MS);
+  }
+
+  // ── Helpers ──────────────────────────────────────────────────────────────
+
+  /** A press of a control: a click, which a disabled control ignores. */
+  private press(id: string): void {
+    this.doc.getElementById(id)?.click();
+  }
+
+  private isShown(id: string): boolean {
+    const el = this.doc.getElementById(id);
+    if (!el || el.hidden) return false;
+    const style = this.win.getComputedStyle(el);
+    return style.display !== 'none' && style.visibility !== 'hidden';
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const scheduler = this.world()?.ports.scheduler;
+    if (scheduler) scheduler.setTimeout(fn, ms);
+    else this.win.setTimeout(fn, ms);
+  }
+
+  private log(line: string): void {
+    const log = this.world()?.ports.log;
+    if (log) log.info(line);
+    else console.info(line);
+  }
+}
+
+/** The code names the key, unless the platform gives none or an unknown one with a known value. */
+export function keyId(e: Pick<KeyboardEvent, 'code' | 'key'>): string {
+  if (e.code && KEYS.has(e.code)) return e.code;
+  const value = KEY_VALUE_ALIASES[e.key] ?? e.key;
+  if (KEYS.has(value)) return value;
+  return e.code || value;
+}
+
+const NOT_TEXT = new Set([
+  'button',
+  'submit',
+  'reset',
+  'checkbox',
+  'radio',
+  'range',
+  'color',
+  'file',
+]);
+
+function isTextField(el: Element): boolean {
+  if (el.tagName === 'TEXTAREA') return true;
+  return el.tagName === 'INPUT' && !NOT_TEXT.has((el as HTMLInputElement).type);
+}
+
+declare global {
+  var TVControllerInstance: TVController | undefined;
+  var dispatchNativeKey: ((action: unknown, param?: unknown) => void) | undefined;
+}
+
+/** Makes the one controller, publishes it and its host entry, and starts it. */
+export function startTVController(win: Window = window): TVController {
+  globalThis.TVControllerInstance?.dispose();
+  const controller = new TVController(win);
+  globalThis.TVControllerInstance = controller;
+  globalThis.dispatchNativeKey = (action, param) => {
+    globalThis.TVControllerInstance?.dispatchNativeKey(action, param);
+  };
+  controller.init();
+  return controller;
+}
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') startTVController();

@@ -1,0 +1,718 @@
+// The world on the device: one record under `divine_world_save`, written every 30 s and when
+// the page goes away, read once at start-up and caught up on the minutes the player was gone.
+//
+// The record is read as untrusted text. Everything in it is checked and copied into fresh
+// objects before any of it enters the world, so a damaged or hostile record either restores
+// whole or leaves the world exactly as it was; it is never half-loaded, and the record that
+// could not be restored is kept aside instead of being lost to the next autosave.
+import { Character } from '../entities/character';
+import { Building } from '../entities/building';
+import { BUILDINGS } from '../config';
+import type { BuildingTypeId } from '../config';
+import { Bridge, Lake, Tree } from '../entities/nature';
+import type { BridgeData, LakeData, TreeData } from '../entities/nature';
+import type { Faction, FactionBelief } from './politics';
+import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
+
+export const WORLD_SAVE_KEY = 'divine_world_save';
+/** Where a world record that could not be restored is kept, so a fresh world never erases it. */
+export const UNREADABLE_SAVE_KEY = 'divine_world_save_unreadable';
+export const WORLD_RECORD_VERSION = 2;
+/** The notice shown while saves fail, and its text. */
+export const SAVE_FAILED_NOTICE = 'notice-save-failed';
+export const SAVE_FAILED_TEXT = 'The world could not be saved. The game will keep trying.';
+
+type Reset = 'restart' | 'delete-all';
+
+interface KeyEntry {
+  value: string;
+  /** The resets that remove the key. */
+  removedBy: readonly Reset[];
+}
+
+const BOTH: readonly Reset[] = ['restart', 'delete-all'];
+const DELETE_ALL: readonly Reset[] = ['delete-all'];
+
+/** Every key the game stores, what it holds, and which reset removes it. */
+export const STORED_KEYS = {
+  divine_world_save: { value: 'the world record, JSON', removedBy: BOTH },
+  divine_actions: { value: 'whole number as decimal text', removedBy: DELETE_ALL },
+  total_souls_ever: { value: 'whole number as decimal text', removedBy: DELETE_ALL },
+  game_start_time: { value: 'milliseconds since 1970 as decimal text', removedBy: DELETE_ALL },
+  divine_milestones: { value: 'the milestone table, JSON', removedBy: DELETE_ALL },
+  divine_name: { value: 'text', removedBy: DELETE_ALL },
+  divine_newsletters: { value: 'list of newsletter records, JSON', removedBy: DELETE_ALL },
+  last_newsletter_date: { value: 'the local date as text', removedBy: DELETE_ALL },
+  tech_tree: { value: 'the technology record, JSON', removedBy: BOTH },
+  sound_enabled: { value: '"true" or "false"', removedBy: DELETE_ALL },
+  sound_volume: { value: 'real as decimal text', removedBy: DELETE_ALL },
+  music_volume: { value: 'real as decimal text', removedBy: DELETE_ALL },
+  divine_calm_effects: { value: '"true" or "false"', removedBy: DELETE_ALL },
+  divine_world_save_unreadable: {
+    value: 'a world record that could not be restored, as it was stored',
+    removedBy: DELETE_ALL,
+  },
+} as const satisfies Record<string, KeyEntry>;
+
+export type StoredKey = keyof typeof STORED_KEYS;
+
+type CharacterRecord = ReturnType<Character['serialize']>;
+
+export interface BuildingRecord {
+  type: BuildingTypeId;
+  x: number;
+  y: number;
+  occupantIds: number[];
+}
+
+export interface FactionRecord {
+  id: number;
+  name: string;
+  leaderId: number;
+  belief: FactionBelief;
+  influence: number;
+}
+
+export interface WorldRecord {
+  version: number;
+  savedAt: number;
+  gameStartTime: number;
+  characters: CharacterRecord[];
+  buildings: BuildingRecord[];
+  trees: TreeData[];
+  lakes: LakeData[];
+  bridges: BridgeData[];
+  stats: WorldStats;
+  societyBeliefs: SocietyBeliefs;
+  worldRadius: number;
+  divineActions: number;
+  totalSoulsEver: number;
+  weather: Weather;
+  factions: FactionRecord[];
+}
+
+/** A restored faction keeps its record's fields beside the live references. */
+export type RestoredFaction = Faction & { leaderId: number };
+
+interface PersistenceState {
+  /** Set by a reset or an import: from then until the restart nothing saves the world. */
+  resetting: boolean;
+  /** An unreadable record still waiting to be kept aside before a save may replace it. */
+  unreadable: string | null;
+  /** The last save failed, and the notice says so. */
+  failing: boolean;
+  /** The device has been asked to keep the store. */
+  persistAsked: boolean;
+}
+
+const states = new WeakMap<Simulation, PersistenceState>();
+
+function stateOf(sim: Simulation): PersistenceState {
+  let state = states.get(sim);
+  if (!state) {
+    state = { resetting: false, unreadable: null, failing: false, persistAsked: false };
+    states.set(sim, state);
+  }
+  return state;
+}
+
+// ── Saving ──────────────────────────────────────────────────────────────────
+
+export function buildWorldRecord(sim: Simulation): WorldRecord {
+  return {
+    version: WORLD_RECORD_VERSION,
+    savedAt: sim.ports.clock.now(),
+    gameStartTime: sim.gameStartTime,
+    characters: sim.characters.map((c) => c.serialize()),
+    buildings: sim.buildings.map((b) => ({
+      type: b.type,
+      x: b.x,
+      y: b.y,
+      occupantIds: b.occupants.map((o) => o.id),
+    })),
+    trees: sim.trees.map((t) => t.serialize()),
+    lakes: sim.lakes.map((l) => l.serialize()),
+    bridges: sim.bridges.map((b) => b.serialize()),
+    stats: { ...sim.stats },
+    societyBeliefs: { ...sim.societyBeliefs },
+    worldRadius: sim.worldRadius,
+    divineActions: sim.divineActions,
+    totalSoulsEver: sim.totalSoulsEver,
+    weather: sim.weather,
+    factions: (sim.factions ?? []).map((f) => ({
+      id: f.id,
+      name: f.name,
+      leaderId: f.leader.id,
+      belief: f.belief,
+      influence: f.influence,
+    })),
+  };
+}
+
+/**
+ * Writes the world. A failed write (a full store) throws before the key changes, so the
+ * previous record stays whole, the world runs on, a notice says so, and the next autosave
+ * tries again. Nothing is written once a reset or an import has begun.
+ */
+export function saveWorld(sim: Simulation): void {
+  const state = stateOf(sim);
+  if (state.resetting) return;
+  const { store, log, host } = sim.ports;
+  try {
+    if (state.unreadable !== null) keepAside(sim, state.unreadable);
+    const text = JSON.stringify(buildWorldRecord(sim));
+    store.setItem(WORLD_SAVE_KEY, text);
+    store.setItem('divine_actions', String(sim.divineActions));
+    store.setItem('total_souls_ever', String(sim.totalSoulsEver));
+  } catch (err) {
+    log.error('Failed to save world:', err);
+    state.failing = true;
+    host.notice?.(SAVE_FAILED_NOTICE, SAVE_FAILED_TEXT);
+    return;
+  }
+  log.info('World saved:', sim.localDate().toLocaleTimeString());
+  if (state.failing) {
+    state.failing = false;
+    host.notice?.(SAVE_FAILED_NOTICE, null);
+  }
+  if (!state.persistAsked) askToKeepStore(sim);
+}
+
+/** After the first good save, ask the device to keep the store through storage pressure. */
+function askToKeepStore(sim: Simulation): void {
+  stateOf(sim).persistAsked = true;
+  const persist = sim.ports.persistStorage;
+  if (!persist) return;
+  const { log } = sim.ports;
+  try {
+    persist().then(
+      (kept) => log.info(kept ? 'Storage will be kept.' : 'Storage may be cleared by the device.'),
+      (err: unknown) => log.warn('Could not ask to keep storage:', err),
+    );
+  } catch (err) {
+    log.warn('Could not ask to keep storage:', err);
+  }
+}
+
+/**
+ * Copies an unreadable record aside; throws when the store will not take it. The first copy
+ * is the one kept: a later unreadable record never replaces it.
+ */
+function keepAside(sim: Simulation, text: string): void {
+  const { store, log } = sim.ports;
+  const kept = store.getItem(UNREADABLE_SAVE_KEY);
+  if (kept === null) {
+    store.setItem(UNREADABLE_SAVE_KEY, text);
+    log.warn(`The saved world could not be restored; it is kept under ${UNREADABLE_SAVE_KEY}.`);
+  } else if (kept !== text) {
+    log.warn(
+      `The saved world could not be restored; an earlier one is already kept under ${UNREADABLE_SAVE_KEY}, and this one will be replaced by the next save.`,
+    );
+  }
+  stateOf(sim).unreadable = null;
+}
+
+function tryKeepAside(sim: Simulation, text: string): void {
+  try {
+    keepAside(sim, text);
+  } catch (err) {
+    // The next save makes the copy first and does not replace the record until it has.
+    stateOf(sim).unreadable = text;
+    sim.ports.log.warn('Could not keep the unreadable world record aside yet:', err);
+  }
+}
+
+// ── Reading a record ────────────────────────────────────────────────────────
+
+class UnreadableRecord extends Error {}
+
+type Fields = Record<string, unknown>;
+
+/** The most of each list the game could ever have written; more is not the game's record. */
+export const RECORD_LIMITS = {
+  characters: 5000,
+  buildings: 5000,
+  trees: 5000,
+  lakes: 64,
+  bridges: 512,
+  factions: 1000,
+  /** Entries of one list inside a character (pets, each memory list). */
+  characterList: 1000,
+  /** Characters of one text field. */
+  text: 500,
+} as const;
+
+function isObject(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function finite(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= RECORD_LIMITS.text;
+}
+
+/** A list field of records: absent gives an empty list; anything else is unreadable. */
+function listOf(
+  record: Fields,
+  field: keyof typeof RECORD_LIMITS,
+  required: boolean,
+): readonly Fields[] {
+  const value = record[field];
+  if (value === undefined && !required) return [];
+  if (!Array.isArray(value)) throw new UnreadableRecord(`the record has no ${field} list`);
+  if (value.length > RECORD_LIMITS[field]) {
+    throw new UnreadableRecord(`the ${field} list is longer than any world could make`);
+  }
+  if (!value.every(isObject)) throw new UnreadableRecord(`the ${field} list holds a non-record`);
+  return value;
+}
+
+const CHARACTER_NUMBERS = [
+  'age',
+  'lifespan',
+  'skinH',
+  'skinS',
+  'skinL',
+  'hairH',
+  'hairL',
+  'shirtH',
+  'pantsH',
+  'eyeH',
+  'health',
+  'happiness',
+  'wealth',
+  'social',
+  'knowledge',
+] as const;
+const CHARACTER_TEXTS = ['name', 'hairStyle', 'interests'] as const;
+const FREE_WILL_NUMBERS = [
+  'independence',
+  'stubbornness',
+  'curiosity',
+  'ambition',
+  'ethics',
+  'creativity',
+] as const;
+const FREE_WILL_FLAGS = ['nightOwl', 'cooperative'] as const;
+const MEMORY_LISTS = [
+  'positiveExperiences',
+  'negativeExperiences',
+  'friends',
+  'acquaintances',
+  'placesVisited',
+] as const;
+const VEHICLES: readonly unknown[] = [null, 'standard', 'luxury'];
+
+/** The texts of a saved list, newest kept when there are more than a life could gather. */
+function texts(value: unknown): string[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter(isText).slice(-RECORD_LIMITS.characterList);
+}
+
+/** What a restored character is built from: any part of a saved form. */
+type SavedCharacter = NonNullable<ConstructorParameters<typeof Character>[5]>;
+
+/** The fields of a saved record that hold `isOk` values, copied into a fresh record. */
+function pick(value: unknown, fields: readonly string[], isOk: (v: unknown) => boolean): Fields {
+  const out: Fields = {};
+  if (!isObject(value)) return out;
+  for (const f of fields) if (isOk(value[f])) out[f] = value[f];
+  return out;
+}
+
+const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
+
+/**
+ * A character's saved form, checked field by field into a fresh record. A field that is
+ * missing or not of its kind (a number saved as null, text where a number belongs, a list
+ * longer than a life could fill) is left out, and the restored character draws it afresh as
+ * a new inhabitant would: one damaged value never costs the whole world.
+ */
+function cleanCharacter(r: Fields, id: number): SavedCharacter {
+  const out: Fields = {
+    id,
+    x: finite(r.x) ? r.x : 0,
+    y: finite(r.y) ? r.y : 0,
+    ...pick(r, CHARACTER_TEXTS, isText),
+    ...pick(r, CHARACTER_NUMBERS, finite),
+    ...pick(r, ['clothesH'], finite),
+    ...pick(r, ['isBeliever'], isFlag),
+  };
+  if (VEHICLES.includes(r.vehicle)) out.vehicle = r.vehicle;
+  const sleep = pick(r.sleepSchedule, ['wakeTime', 'sleepTime'], finite);
+  if (finite(sleep.wakeTime) && finite(sleep.sleepTime)) out.sleepSchedule = sleep;
+  const pets = texts(r.pets);
+  if (pets) out.pets = pets;
+  out.factionId = finite(r.factionId) ? r.factionId : null;
+  if (isObject(r.freeWill)) {
+    out.freeWill = {
+      ...pick(r.freeWill, FREE_WILL_NUMBERS, finite),
+      ...pick(r.freeWill, FREE_WILL_FLAGS, isFlag),
+    };
+  }
+  if (isObject(r.memory)) {
+    const memory: Fields = pick(r.memory, ['lessonsLearned'], finite);
+    for (const f of MEMORY_LISTS) memory[f] = texts(r.memory[f]) ?? [];
+    out.memory = memory;
+  }
+  return out as SavedCharacter;
+}
+
+const BUILDING_TYPES = new Set<string>(Object.keys(BUILDINGS));
+
+/** A building type the game knows, tested without reaching into the table's prototype. */
+function isBuildingType(value: unknown): value is BuildingTypeId {
+  return typeof value === 'string' && BUILDING_TYPES.has(value);
+}
+
+/** The world as read from a record, not yet part of the running world. */
+interface RestoredWorld {
+  buildings: Building[];
+  characters: Character[];
+  trees: Tree[];
+  lakes: Lake[];
+  bridges: Bridge[];
+  stats: WorldStats;
+  societyBeliefs: SocietyBeliefs;
+  worldRadius: number;
+  divineActions: number;
+  totalSoulsEver: number;
+  weather: Weather;
+  gameStartTime: number;
+  factions: RestoredFaction[];
+}
+
+function restoreBuildings(sim: Simulation, records: readonly Fields[]): [Building, unknown[]][] {
+  return records.map((r) => {
+    if (!isBuildingType(r.type) || !finite(r.x) || !finite(r.y)) {
+      throw new UnreadableRecord('a building record is not a building');
+    }
+    const ids = Array.isArray(r.occupantIds) ? (r.occupantIds as unknown[]) : [];
+    return [new Building(r.type, r.x, r.y, sim), ids];
+  });
+}
+
+/**
+ * Characters in record order. Ids are whole numbers unique among the living: a record
+ * without one, or repeating one already taken, gets the next free id, so it can be found by
+ * nobody's saved reference (homes and leaders name the first holder of an id).
+ */
+function restoreCharacters(
+  sim: Simulation,
+  records: readonly Fields[],
+): { characters: Character[]; factionIds: Map<Character, number> } {
+  const taken = new Set<number>();
+  let next = 1;
+  for (const r of records)
+    if (Number.isSafeInteger(r.id)) next = Math.max(next, (r.id as number) + 1);
+  const characters: Character[] = [];
+  const factionIds = new Map<Character, number>();
+  for (const r of records) {
+    const id = Number.isSafeInteger(r.id) && !taken.has(r.id as number) ? (r.id as number) : next++;
+    taken.add(id);
+    const saved = cleanCharacter(r, id);
+    const c = new Character(sim, id, 0, 0, undefined, saved);
+    characters.push(c);
+    if (finite(saved.factionId)) factionIds.set(c, saved.factionId);
+  }
+  return { characters, factionIds };
+}
+
+function byId(characters: Character[]): Map<unknown, Character> {
+  const map = new Map<unknown, Character>();
+  for (const c of characters) if (!map.has(c.id)) map.set(c.id, c);
+  return map;
+}
+
+function linkHomes(housed: [Building, unknown[]][], ids: Map<unknown, Character>): void {
+  for (const [building, occupantIds] of housed) {
+    for (const id of occupantIds) {
+      const c = ids.get(id);
+      // A character listed twice keeps its first home, so home and occupants agree.
+      if (!c || c.home) continue;
+      c.home = building;
+      building.occupants.push(c);
+    }
+  }
+}
+
+const BELIEFS: readonly unknown[] = ['Spiritual', 'Secular'];
+
+function restoreFactions(
+  records: readonly Fields[],
+  characters: Character[],
+  factionIds: Map<Character, number>,
+): RestoredFaction[] {
+  const ids = byId(characters);
+  const factions: RestoredFaction[] = [];
+  for (const r of records) {
+    const leader = ids.get(r.leaderId);
+    // A faction without its leader, or without a readable name, belief or influence, is
+    // dropped, and its members are restored without one.
+    if (!leader || !finite(r.id) || !isText(r.name) || !BELIEFS.includes(r.belief)) continue;
+    if (!finite(r.influence)) continue;
+    const faction: RestoredFaction = {
+      id: r.id,
+      name: r.name,
+      leaderId: leader.id,
+      belief: r.belief as FactionBelief,
+      influence: r.influence,
+      leader,
+      members: [leader],
+    };
+    factions.push(faction);
+    leader.faction = faction;
+  }
+  for (const [c, id] of factionIds) {
+    const faction = factions.find((f) => f.id === id);
+    if (!faction) continue;
+    c.faction = faction;
+    if (faction.leader !== c) faction.members.push(c);
+  }
+  return factions;
+}
+
+/** Each numeric field of `base`, taken from the record where it holds a number. */
+function numbersOver<T extends object>(base: T, value: unknown): T {
+  const out = { ...base } as Record<string, unknown>;
+  if (isObject(value)) {
+    for (const key of Object.keys(out)) if (finite(value[key])) out[key] = value[key];
+  }
+  return out as T;
+}
+
+function restoreLake(sim: Simulation, r: Fields): Lake {
+  const { x, y, radiusX, radiusY } = r;
+  if (!finite(x) || !finite(y) || !finite(radiusX) || !finite(radiusY)) {
+    throw new UnreadableRecord('a lake record lacks its shape');
+  }
+  const bumps = Array.isArray(r.bumps) ? (r.bumps as number[]) : [];
+  return Lake.fromData({ x, y, radiusX, radiusY, seed: r.seed as number, bumps }, sim);
+}
+
+function restoreBridge(r: Fields): Bridge {
+  const { x1, y1, x2, y2 } = r;
+  if (!finite(x1) || !finite(y1) || !finite(x2) || !finite(y2)) {
+    throw new UnreadableRecord('a bridge record lacks its ends');
+  }
+  return Bridge.fromData({ x1, y1, x2, y2 });
+}
+
+function restoreTree(sim: Simulation, r: Fields): Tree {
+  const data: Partial<TreeData> = {};
+  for (const f of ['x', 'y', 'size', 'trunkH', 'leafH', 'leafS', 'leafL'] as const) {
+    if (finite(r[f])) data[f] = r[f];
+  }
+  if (typeof r.type === 'string') data.type = r.type as TreeData['type'];
+  return Tree.fromData(data, sim);
+}
+
+const WEATHERS: readonly unknown[] = ['clear', 'rain', 'storm'];
+
+function restoreWorld(sim: Simulation, record: Fields): RestoredWorld {
+  const housed = restoreBuildings(sim, listOf(record, 'buildings', true));
+  const { characters, factionIds } = restoreCharacters(sim, listOf(record, 'characters', true));
+  linkHomes(housed, byId(characters));
+  const souls = record.totalSoulsEver;
+  const radius = record.worldRadius;
+  return {
+    buildings: housed.map(([b]) => b),
+    characters,
+    trees: listOf(record, 'trees', false).map((r) => restoreTree(sim, r)),
+    lakes: listOf(record, 'lakes', false).map((r) => restoreLake(sim, r)),
+    bridges: listOf(record, 'bridges', false).map(restoreBridge),
+    stats: numbersOver(sim.stats, record.stats),
+    societyBeliefs: numbersOver(sim.societyBeliefs, record.societyBeliefs),
+    worldRadius: finite(radius) && radius > 0 ? radius : sim.worldRadius,
+    divineActions: finite(record.divineActions) ? record.divineActions : 0,
+    totalSoulsEver: finite(souls) && souls !== 0 ? souls : characters.length,
+    weather: WEATHERS.includes(record.weather) ? (record.weather as Weather) : 'clear',
+    gameStartTime: finite(record.gameStartTime) ? record.gameStartTime : sim.ports.clock.now(),
+    factions: restoreFactions(listOf(record, 'factions', false), characters, factionIds),
+  };
+}
+
+// ── Loading ─────────────────────────────────────────────────────────────────
+
+const COMMITTED = [
+  'buildings',
+  'characters',
+  'trees',
+  'lakes',
+  'bridges',
+  'buses',
+  'stats',
+  'societyBeliefs',
+  'worldRadius',
+  'divineActions',
+  'totalSoulsEver',
+  'weather',
+  'gameStartTime',
+  'factions',
+  'newsEvents',
+] as const;
+
+type Committed = Pick<Simulation, (typeof COMMITTED)[number]>;
+
+/** Puts the restored world in place and returns how to take it back out. */
+function commit(sim: Simulation, world: RestoredWorld): () => void {
+  const before = {} as Record<string, unknown>;
+  for (const field of COMMITTED) before[field] = sim[field];
+  const next: Committed = { ...world, buses: [], newsEvents: [...sim.newsEvents] };
+  Object.assign(sim, next);
+  return () => Object.assign(sim, before);
+}
+
+/** Whole minutes away, counted from the save; a save without a time counts as just made. */
+function minutesAway(sim: Simulation, record: Fields): number {
+  const now = sim.ports.clock.now();
+  const savedAt = finite(record.savedAt) ? record.savedAt : now;
+  return Math.floor((now - savedAt) / 60000);
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+function catchUpCycle(sim: Simulation): void {
+  for (const c of sim.characters) if (sim.random() < 0.1) c.age += 1;
+  const beliefs = sim.societyBeliefs;
+  beliefs.spiritual += (sim.random() - 0.5) * 0.01;
+  beliefs.secular += (sim.random() - 0.5) * 0.01;
+  for (const c of sim.characters) {
+    c.wealth = clamp(c.wealth + (sim.random() - 0.5) * 0.05, 0, 1);
+    c.health = clamp(c.health + (sim.random() - 0.5) * 0.02, 0.1, 1);
+    c.happiness = clamp(c.happiness + (sim.random() - 0.5) * 0.03, 0, 1);
+  }
+}
+
+/**
+ * The time away, lived in a simplified way: two cycles a minute, at most 500; ages, wealth,
+ * health, happiness and two beliefs drift, and nobody is born, dies or builds.
+ * Returns the number of cycles run.
+ */
+export function catchUp(sim: Simulation, minutes: number): number {
+  if (!(minutes > 1)) return 0;
+  sim.ports.log.info(`You were away for ${minutes} minutes. Simulating progress...`);
+  const cycles = Math.min(2 * minutes, 500);
+  for (let i = 0; i < cycles; i++) catchUpCycle(sim);
+  sim.newsEvents.push({
+    type: 'system',
+    msg: `While you were away for ${minutes} minutes, the world continued. ${cycles} cycles of life passed.`,
+  });
+  return cycles;
+}
+
+function parseRecord(text: string): Fields {
+  const record: unknown = JSON.parse(text);
+  if (!isObject(record)) throw new UnreadableRecord('the saved world is not a record');
+  return record;
+}
+
+function readSavedText(sim: Simulation): string | null {
+  try {
+    return sim.ports.store.getItem(WORLD_SAVE_KEY);
+  } catch (err) {
+    sim.ports.log.error('Failed to load world:', err);
+    return null;
+  }
+}
+
+/**
+ * Restores the saved world and catches it up, or leaves the world untouched and returns false
+ * (start-up then lays out a fresh one). An unreadable record, or one of an older version, is
+ * kept aside with a warning before the first save replaces it.
+ */
+export function loadWorld(sim: Simulation): boolean {
+  const text = readSavedText(sim);
+  if (text === null) return false;
+  let undo: (() => void) | null = null;
+  try {
+    const record = parseRecord(text);
+    const version = record.version;
+    if (!finite(version) || version < WORLD_RECORD_VERSION) {
+      sim.ports.log.warn('The saved world is of an older version; starting a fresh world.');
+      tryKeepAside(sim, text);
+      return false;
+    }
+    undo = commit(sim, restoreWorld(sim, record));
+    if (sim.lakes.length === 0) {
+      sim.createLakes();
+      sim.createBridges();
+    }
+    sim.createBusRoutes();
+    sim.ports.log.info('World loaded:', sim.characters.length, 'characters');
+    catchUp(sim, minutesAway(sim, record));
+    return true;
+  } catch (err) {
+    undo?.();
+    sim.ports.log.error('Failed to load world:', err);
+    tryKeepAside(sim, text);
+    return false;
+  }
+}
+
+/** Whether a world record's text would restore, tried without touching the world. */
+export function isRestorable(sim: Simulation, text: string): boolean {
+  try {
+    const record = parseRecord(text);
+    if (!finite(record.version) || record.version < WORLD_RECORD_VERSION) return false;
+    restoreWorld(sim, record);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ── Resets, imports and closing ─────────────────────────────────────────────
+
+/**
+ * Restarts the program and leaves the store exactly as it is now: no closing save, and no
+ * other rule of the world that runs on until the page goes (technology, milestones, the
+ * newsletter) writes to it any more.
+ */
+export function restartWithoutSaving(sim: Simulation): void {
+  stateOf(sim).resetting = true;
+  const kept = sim.ports.store;
+  sim.ports.store = {
+    getItem: (key) => kept.getItem(key),
+    keys: () => kept.keys(),
+    setItem: () => undefined,
+    removeItem: () => undefined,
+  };
+  sim.ports.host.restart();
+}
+
+function removeKeys(sim: Simulation, keys: Iterable<string>): void {
+  for (const key of keys) sim.ports.store.removeItem(key);
+}
+
+function keysRemovedBy(reset: Reset): StoredKey[] {
+  return (Object.keys(STORED_KEYS) as StoredKey[]).filter((key) =>
+    (STORED_KEYS[key].removedBy as readonly Reset[]).includes(reset),
+  );
+}
+
+/** Soft reset: a fresh world at era 1; the player's name, counts and chronicle remain. */
+export function restartSimulation(sim: Simulation): void {
+  stateOf(sim).resetting = true;
+  removeKeys(sim, keysRemovedBy('restart'));
+  sim.ports.host.alert('World reset! Your divine identity and cumulative stats are preserved.');
+  restartWithoutSaving(sim);
+}
+
+function isGameKey(key: string): boolean {
+  return key.startsWith('divine_') || key.includes('game_') || key.includes('newsletter');
+}
+
+/** Removes every key of the game, so the next start is exactly a first start. */
+export function deleteAllProgress(sim: Simulation): void {
+  stateOf(sim).resetting = true;
+  removeKeys(sim, sim.ports.store.keys().filter(isGameKey));
+  removeKeys(sim, keysRemovedBy('delete-all'));
+  sim.ports.host.alert('All progress deleted. Starting fresh...');
+  restartWithoutSaving(sim);
+}
