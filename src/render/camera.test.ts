@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenToWorld, worldToScreen } from '../world/camera';
+import { clampCamera, screenToWorld, worldToScreen } from '../world/camera';
 import { shakeOffset } from './camera';
 
 describe('camera transform', () => {
@@ -57,5 +57,26 @@ describe('screen shake offset', () => {
   it('does not blow up when a shake has no duration', () => {
     const shift = shakeOffset({ intensity: 8, duration: 0, timer: 3 }, () => 0);
     expect(Math.abs(shift!.x) + Math.abs(shift!.y)).toBe(0);
+  });
+});
+
+describe('clampCamera', () => {
+  it.each([
+    // camera, radius, surface, expected camera
+    [{ x: 0, y: 0, z: 1 }, 1000, [800, 600], { x: 0, y: 0 }],
+    [{ x: 1200, y: 0, z: 1 }, 1000, [800, 600], { x: 1200, y: 0 }],
+    [{ x: 5000, y: 0, z: 1 }, 1000, [800, 600], { x: 1300, y: 0 }],
+    [{ x: 0, y: -9000, z: 2 }, 1000, [800, 600], { x: 0, y: -1150 }],
+    [{ x: 3000, y: 4000, z: 0.5 }, 1000, [800, 600], { x: 960, y: 1280 }],
+  ])('keeps %o over a world of radius %d', (cam, radius, [w, h], expected) => {
+    clampCamera(cam, radius, w!, h!);
+    expect(cam.x).toBeCloseTo(expected.x, 9);
+    expect(cam.y).toBeCloseTo(expected.y, 9);
+  });
+
+  it('brings a broken camera home', () => {
+    const cam = { x: Number.NaN, y: 3, z: 1 };
+    clampCamera(cam, 1000, 800, 600);
+    expect(cam).toEqual({ x: 0, y: 0, z: 1 });
   });
 });

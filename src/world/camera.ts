@@ -53,3 +53,21 @@ export function screenToWorld(
   out.y = (y - height / 2) / cam.z + cam.y;
   return out;
 }
+
+/**
+ * Keeps the camera over the world: the point at the screen's centre stays within the world's
+ * disc widened by half the screen's shorter side at the current zoom, so some of the world is
+ * always in view and no pan or zoom can leave the player over an empty field.
+ */
+export function clampCamera(cam: CameraView, worldRadius: number, width: number, height: number) {
+  if (!(cam.z > 0)) return;
+  const limit = worldRadius + Math.min(width, height) / (2 * cam.z);
+  const d = Math.hypot(cam.x, cam.y);
+  if (!Number.isFinite(d)) {
+    cam.x = 0;
+    cam.y = 0;
+  } else if (d > limit) {
+    cam.x *= limit / d;
+    cam.y *= limit / d;
+  }
+}

@@ -14,8 +14,6 @@ export interface TestWorldOptions {
   /** How the world is shown and heard; silent unless a test brings the page's own. */
   view?: WorldView;
   audio?: WorldAudio;
-  /** The page the view fills, for tests that bring one. */
-  document?: Document;
 }
 
 export class TestWorld {
@@ -24,7 +22,6 @@ export class TestWorld {
 
   constructor(options: TestWorldOptions = {}) {
     this.ports = memoryPorts(options);
-    if (options.document) this.ports.document = options.document;
     this.sim = new Simulation(this.ports, { view: options.view, audio: options.audio });
   }
 
