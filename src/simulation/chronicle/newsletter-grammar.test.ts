@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import type { Character } from '../../agents/character';
+import { SeededRandom } from '../../platform/memory';
+import { grammarFaults } from '../../systems/grammar-check';
+import type { Faction } from '../society/politics';
+import { TestWorld, at } from '../test-world';
+import type { NewsletterSections } from './newsletter';
+
+const EDITIONS = 10_000;
+
+interface Paper {
+  headline: string[];
+  section: string[];
+  letter: string[];
+  advertisement: string[];
+}
+
+/** Editions of one seeded world whose people, faith and factions change from day to day. */
+function papers(): Paper {
+  const w = new TestWorld({ seed: 5, time: at(2026, 12, 20, 12) }).start();
+  const { sim } = w;
+  sim.saveWorld = () => undefined;
+  const choose = new SeededRandom(17);
+  const out: Paper = { headline: [], section: [], letter: [], advertisement: [] };
+  for (let i = 0; i < EDITIONS; i++) {
+    const pop = [0, 1, 2, 12, 150][i % 5] ?? 0;
+    const faith = choose.next();
+    sim.characters = Array.from(
+      { length: pop },
+      (_, k) =>
+        ({
+          name: sim.mind.NameGen.full(),
+          isBeliever: k < pop * faith,
+          wealth: choose.next(),
+          happiness: choose.next(),
+        }) as Character,
+    );
+    const leader = { name: sim.mind.NameGen.full() } as Character;
+    sim.factions = Array.from(
+      { length: Math.floor(choose.next() * 4) },
+      (_, k) => ({ name: `Faction${k} Order`, leader, members: [leader] }) as unknown as Faction,
+    );
+    sim.divineName = choose.next() < 0.5 ? '' : 'Zeus';
+    sim.generateNewsletter();
+    const paper = sim.newsletters[0];
+    const s = paper?.sections as NewsletterSections;
+    out.headline.push(s.headline);
+    out.section.push(...s.economy, ...s.politics, ...s.sports, ...s.arts);
+    out.section.push(...s.religion, ...s.philosophy, ...(paper?.interesting ?? []));
+    out.letter.push(s.prayer);
+    out.advertisement.push(s.advertisement);
+  }
+  return out;
+}
+
+describe('generated newsletters', () => {
+  const lines = papers();
+  it.each(Object.keys(lines) as (keyof Paper)[])('every %s reads as English', (kind) => {
+    const faulty = lines[kind].filter((l) => grammarFaults(l).length > 0);
+    const sample = [...new Set(faulty)]
+      .slice(0, 8)
+      .map((l) => `${l}  ⟵ ${grammarFaults(l).join('; ')}`);
+    expect(lines[kind].length).toBeGreaterThanOrEqual(EDITIONS);
+    expect(sample, `${faulty.length} of ${lines[kind].length} ${kind} lines are faulty`).toEqual(
+      [],
+    );
+  });
+});
