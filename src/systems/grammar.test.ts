@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Character } from '../agents/character';
-import { SeededRandom } from '../platform/memory';
+import { ScriptedRandom, SeededRandom } from '../platform/memory';
 import { TestWorld, at } from '../simulation/test-world';
 import { grammarFaults } from './grammar-check';
 import type { LineKind } from './grammar-check';
+import { fillSentence, nounPhrase, TEMPLATES, THOUGHT_FRAMES } from './mind-words';
+import { createMindEngine } from './ondrel';
 
 describe('the grammar checker', () => {
   it.each([
@@ -52,6 +54,73 @@ describe('the grammar checker', () => {
     ['1 Soul Thrives Under Divine Guidance'],
   ])('passes "%s"', (line) => {
     expect(grammarFaults(line)).toEqual([]);
+  });
+});
+
+describe('filling a frame', () => {
+  const [, , , , , , , suspect, really, why] = TEMPLATES.opener;
+  const [, , , , , , ahYes, , truth] = TEMPLATES.response;
+  const [, , , , , , seems] = TEMPLATES.solitary;
+  it.each([
+    [why, 'my legacy', 'frightens', 'Why does my legacy always frighten the rain?'],
+    [why, 'our traditions', 'echoes', 'Why do our traditions always echo the rain?'],
+    [suspect, 'strange dreams', 'hides', 'I suspect strange dreams hide the rain.'],
+    [really, 'my purpose', 'mocks', 'My glowing purpose really mocks me.'],
+    [really, 'an old memory', 'mocks', 'That glowing old memory really mocks me.'],
+    [really, 'new inventions', 'mocks', 'Those glowing new inventions really mock me.'],
+    [really, "the river's flow", 'mocks', "The river's glowing flow really mocks me."],
+    [ahYes, 'x', 'x', 'Ah yes, my glowing purpose!'],
+    [truth, 'x', 'x', 'You speak truth. The plague is key.'],
+    [seems, 'the market prices', 'x', 'Are the market prices truly what they seem?'],
+    [
+      seems,
+      'the essence of our ancestors',
+      'x',
+      'Is the essence of our ancestors truly what it seems?',
+    ],
+    [THOUGHT_FRAMES.sad, 'x', 'x', 'Do untold riches matter in the end?'],
+    [THOUGHT_FRAMES.creative, 'x', 'x', 'Colors are just glowing destinies in disguise.'],
+  ])('%s with "%s" and "%s" reads "%s"', (frame, concept, verb, text) => {
+    const concept2 = frame === truth ? 'the plague' : frame === ahYes ? 'my purpose' : 'the rain';
+    const values = {
+      concept: nounPhrase(concept),
+      concept2: nounPhrase(concept2),
+      object: nounPhrase('untold riches'),
+      noun: 'destiny',
+      adjective: 'glowing',
+      verb,
+    };
+    expect(fillSentence(frame ?? '', values)).toBe(text);
+  });
+
+  it('says an adjective the phrase already has only once', () => {
+    const values = { concept2: nounPhrase('divine will'), adjective: 'divine' };
+    expect(fillSentence(TEMPLATES.response[6], values)).toBe('Ah yes, the divine will!');
+  });
+
+  it.each([
+    ['If only', 'If only the cat hid the soup.'],
+    ['Perhaps', 'Perhaps the cat hides the soup.'],
+  ])('after "%s" a musing reads "%s"', (intro, text) => {
+    const pick = (i: number, n: number): number => (i + 0.5) / n;
+    const intros = ['I truly believe', 'Perhaps', 'If only'];
+    const introAt = [0, 8, 9][intros.indexOf(intro)] ?? 0;
+    const draws = [0.35, pick(introAt, 10), pick(5, 14), 0.2, pick(6, 12), pick(5, 11)];
+    const mind = createMindEngine(new ScriptedRandom(draws), { getHour: () => 12, now: () => 0 });
+    const c = { name: 'Al', happiness: 0.5, freeWill: { creativity: 0.5, nightOwl: false } };
+    expect(mind.Ondrel.generateThought({ ...c, memoryLog: [] })).toBe(text);
+  });
+
+  it('remembers what the world filed as something done', () => {
+    const mind = createMindEngine(new ScriptedRandom([0.1, 0.2, 0]), {
+      getHour: () => 12,
+      now: () => 0,
+    });
+    const memory = { positiveExperiences: ['tamed a cow'], negativeExperiences: [] };
+    const c = { name: 'Al', happiness: 0.5, freeWill: { creativity: 0.5, nightOwl: false } };
+    expect(mind.Thoughts.get({ ...c, memoryLog: [], memory })).toBe(
+      'I still remember taming a cow... it makes me feel warm.',
+    );
   });
 });
 
