@@ -3,8 +3,45 @@ import type { Character } from '../../agents/character';
 import { SeededRandom } from '../../platform/memory';
 import { grammarFaults } from '../../systems/grammar-check';
 import type { Faction } from '../society/politics';
+import type { Simulation } from '../simulation';
 import { TestWorld, at } from '../test-world';
+import { fill } from './newsletter';
 import type { NewsletterSections } from './newsletter';
+import * as W from './newsletter-words';
+import type { Template } from './newsletter-words';
+
+describe('a subject of one', () => {
+  const factions = W.POLITICS_WITH_FACTIONS[2] as Template;
+  const scandal = W.POLITICS_WITH_FACTIONS[5] as Template;
+  const host = W.RELIGION_BALANCED[2] as Template;
+  const trick = W.ADVERTISEMENTS[3] as Template;
+  /** Draw i of n picks the i-th choice of a list of n. */
+  const nth = (i: number, n: number): number => (i + 0.5) / n;
+  it.each([
+    ['1 Soul Thrives Under Divine Guidance', W.HEADLINE, '1', []],
+    ['2 Souls Thrive Under Divine Guidance', W.HEADLINE, '2', []],
+    ['1 Active Faction Vies for Influence - Political Observers Concerned', factions, '1', [0]],
+    ['3 Active Factions Vie for Influence - Political Observers Concerned', factions, '3', [0]],
+    [
+      'Political Scandal: Corruption Investigation Rocks the Establishment',
+      scandal,
+      '',
+      [nth(2, 4)],
+    ],
+    ['Political Scandal: Loyalty Questioned Rocks the Establishment', scandal, '', [nth(3, 4)]],
+    ['Political Scandal: Bribery Allegations Rock the Establishment', scandal, '', [nth(0, 4)]],
+    ['Temple Hosts Joint Celebration', host, '', [nth(0, 3), 0]],
+    ['Community Center Hosts Joint Celebration', host, '', [nth(1, 3), 0]],
+    ['Both Host Joint Celebration', host, '', [nth(2, 3), 0]],
+    ['Extend your lifespan with this ONE WEIRD TRICK! (Death hates him!)', trick, '', [nth(2, 3)]],
+    ['Extend your lifespan with this ONE WEIRD TRICK! (Doctors hate him!)', trick, '', [nth(1, 3)]],
+  ])('reads "%s"', (text, template, count, draws) => {
+    const queue = [...draws];
+    const sim = { random: () => queue.shift() ?? 0 } as unknown as Simulation;
+    const counts = { pop: () => count, factions: () => count, divine: () => 'Divine' };
+    expect(fill(sim, template, counts)).toBe(text);
+  });
+});
 
 const EDITIONS = 10_000;
 
