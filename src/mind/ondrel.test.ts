@@ -231,7 +231,7 @@ describe('solitary thought', () => {
   });
 
   it.each([
-    ['positive', 0.2, 'I still remember built a home... it makes me feel warm.'],
+    ['positive', 0.2, 'I still remember building a home... it makes me feel warm.'],
     ['negative', 0.7, 'I still remember the plague... it makes me feel uneasy.'],
   ])('recalls a %s experience', (_side, side, text) => {
     const memory = { positiveExperiences: ['built a home'], negativeExperiences: ['the plague'] };
@@ -267,7 +267,7 @@ describe('conversation', () => {
       [0.8, 0.2],
       [at(7, 10), at(6, 10), concept(1), KEEP, concept(30), KEEP],
       'I suspect the rain consumes the harvest.',
-      'Ah yes, the luminous my purpose!',
+      'Ah yes, my luminous purpose!',
     ],
     [
       [0.8, 0.2],

@@ -12,12 +12,17 @@ import {
   DIALOGUE_ADJS,
   DIALOGUE_VERBS,
   FEELINGS,
+  fillSentence,
   fillTemplate,
+  nounPhrase,
+  pastForm,
   PRAYER_ANSWERED,
+  REMEMBERED_FORMS,
   SYLLABLES,
   TEMPLATES,
   THOUGHT_FRAMES,
   VOCABULARY,
+  WISHING_INTROS,
 } from './mind-words';
 
 /** The experience lists of a character's memory record. */
@@ -81,7 +86,7 @@ function createOndrel(random: Random, world: MindWorld) {
     return random.next() < 0.5 ? root + pick(CURRENCY_ENDINGS) : root;
   }
 
-  function nounPhrase(): string {
+  function subjectPhrase(): string {
     const noun = pick(v.nouns);
     if (ABSTRACT_NOUNS.includes(noun)) return noun;
     return (random.next() < 0.5 ? 'the ' : 'a ') + noun;
@@ -92,26 +97,29 @@ function createOndrel(random: Random, world: MindWorld) {
     const newest = c.memoryLog[0];
     if (newest === undefined) return null;
     if (newest === PRAYER_ANSWERED)
-      return fillTemplate(THOUGHT_FRAMES.prayer, { noun: pick(v.nouns) });
+      return fillSentence(THOUGHT_FRAMES.prayer, { noun: pick(v.nouns) });
     const about = newest.indexOf('about ');
     // Only talk the character took part in as the first speaker carries "about " to recall.
     if (!newest.includes('talking') || about < 0) return null;
-    return fillTemplate(THOUGHT_FRAMES.conversation, { rest: newest.slice(about + 6) });
+    return fillSentence(THOUGHT_FRAMES.conversation, { rest: newest.slice(about + 6) });
   }
 
   function moodThought(mood: Mood): string {
     switch (mood) {
       case 'sad':
-        return fillTemplate(THOUGHT_FRAMES.sad, { object: pick(v.objects) });
+        return fillSentence(THOUGHT_FRAMES.sad, { object: nounPhrase(pick(v.objects)) });
       case 'creative':
-        return fillTemplate(THOUGHT_FRAMES.creative, {
+        return fillSentence(THOUGHT_FRAMES.creative, {
           adjective: pick(v.adjectives),
           noun: pick(v.nouns),
         });
       case 'night':
-        return fillTemplate(THOUGHT_FRAMES.night, { verb: pick(v.verbs), object: pick(v.objects) });
+        return fillSentence(THOUGHT_FRAMES.night, {
+          verb: pick(v.verbs),
+          object: nounPhrase(pick(v.objects)),
+        });
       default:
-        return fillTemplate(THOUGHT_FRAMES.explore, { object: pick(v.objects) });
+        return fillSentence(THOUGHT_FRAMES.explore, { object: nounPhrase(pick(v.objects)) });
     }
   }
 
@@ -125,18 +133,19 @@ function createOndrel(random: Random, world: MindWorld) {
     }
     if (r < 0.4) {
       const intro = pick(v.intros);
-      const subject = nounPhrase();
-      return fillTemplate(THOUGHT_FRAMES.musing, {
+      const subject = subjectPhrase();
+      const verb = pick(v.verbs);
+      return fillSentence(THOUGHT_FRAMES.musing, {
         intro,
         subject,
-        verb: pick(v.verbs),
-        object: pick(v.objects),
+        verb: WISHING_INTROS.includes(intro) ? pastForm(verb) : verb,
+        object: nounPhrase(pick(v.objects)),
       });
     }
     if (r < 0.6) {
       const adjective = pick(v.adjectives);
       const noun = pick(v.nouns);
-      return fillTemplate(THOUGHT_FRAMES.really, { adjective, noun, verb: pick(v.verbs) });
+      return fillSentence(THOUGHT_FRAMES.really, { adjective, noun, verb: pick(v.verbs) });
     }
     return moodThought(mood);
   }
@@ -177,8 +186,8 @@ function createThoughts(random: Random) {
     const positive = random.next() < 0.5;
     const list = positive ? c.memory.positiveExperiences : c.memory.negativeExperiences;
     if (list.length === 0) return null;
-    return fillTemplate(THOUGHT_FRAMES.remembered, {
-      memory: pick(list),
+    return fillSentence(THOUGHT_FRAMES.remembered, {
+      memory: asRemembered(pick(list)),
       mood: positive ? 'warm' : 'uneasy',
     });
   }
@@ -197,7 +206,11 @@ function createThoughts(random: Random) {
     const feeling = pick(pool);
     const concept = generateConcept();
     const concept2 = generateConcept();
-    return fillTemplate(pick(TEMPLATES.solitary), { concept, concept2, feeling });
+    return fillSentence(pick(TEMPLATES.solitary), {
+      concept: nounPhrase(concept),
+      concept2: nounPhrase(concept2),
+      feeling,
+    });
   }
 
   function speakerFeeling(c: MindSubject): string {
@@ -212,15 +225,15 @@ function createThoughts(random: Random) {
     const adjective = pick(DIALOGUE_ADJS);
     const openerFrame = pick(TEMPLATES.opener);
     const responseFrame = pick(TEMPLATES.response);
-    const shared = { concept: topic, verb, adjective };
-    const opener = fillTemplate(openerFrame, {
+    const shared = { concept: nounPhrase(topic), verb, adjective };
+    const opener = fillSentence(openerFrame, {
       ...shared,
-      concept2: generateConcept(),
+      concept2: nounPhrase(generateConcept()),
       feeling: feelingA,
     });
-    const response = fillTemplate(responseFrame, {
+    const response = fillSentence(responseFrame, {
       ...shared,
-      concept2: generateConcept(),
+      concept2: nounPhrase(generateConcept()),
       feeling: feelingB,
     });
     assimilateMemory(a, fillTemplate(CONVERSATION_EVENTS.first, { topic, name: b.name }));
@@ -241,6 +254,14 @@ function createThoughts(random: Random) {
     generateConvo,
     assimilateMemory,
   };
+}
+
+/** "built a home" is remembered as "building a home". */
+function asRemembered(event: string): string {
+  const space = event.indexOf(' ');
+  const verb = space < 0 ? event : event.slice(0, space);
+  const form = REMEMBERED_FORMS[verb];
+  return form === undefined ? event : form + event.slice(verb.length);
 }
 
 /** Newest first, and each filing drops at most one old entry past five. */

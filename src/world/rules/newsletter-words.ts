@@ -2,12 +2,25 @@
 // template's own choice list, from a whole-number range, or from the world's figures and names
 // (currency, wealth, faith, secular, happiness, factions, divine, name, first, second, who).
 
-export type Slot = readonly string[] | { readonly from: number; readonly to: number };
+/** A choice that is one thing ("Corruption Investigation"), where most of its list are several. */
+export interface Singular {
+  readonly one: string;
+}
+
+export type Choice = string | Singular;
+export type Slot = readonly Choice[] | { readonly from: number; readonly to: number };
 
 export interface Template {
   readonly text: string;
   readonly slots?: Readonly<Record<string, Slot>>;
+  /**
+   * The text is written for a plural subject; when the named slot draws a singular choice (or a
+   * count of 1) these words of the text take their singular form.
+   */
+  readonly singular?: Readonly<Record<string, Readonly<Record<string, string>>>>;
 }
+
+const one = (text: string): Singular => ({ one: text });
 
 export const NEWSPAPER_TITLE = 'The Derid Uzazuvada';
 
@@ -18,7 +31,10 @@ export const DIVINE_FALLBACK = {
   letters: 'Divine One',
 } as const;
 
-export const HEADLINE = '{pop} Souls Thrive Under {divine} Guidance';
+export const HEADLINE: Template = {
+  text: '{pop} Souls Thrive Under {divine} Guidance',
+  singular: { pop: { Souls: 'Soul', Thrive: 'Thrives' } },
+};
 export const CRISIS_HEADLINE = 'CRISIS: {msg}';
 export const GOOD_ECONOMY = 'Economy: {wealth} {currency}';
 export const GOOD_FAITH = 'Faith: {faith}% believers';
@@ -97,6 +113,7 @@ export const POLITICS_WITH_FACTIONS: readonly Template[] = [
   {
     text: '{factions} Active Factions Vie for Influence - Political Observers {mood}',
     slots: { mood: ['Concerned', 'Intrigued', 'Optimistic'] },
+    singular: { factions: { Factions: 'Faction', Vie: 'Vies' } },
   },
   {
     text: 'Approval Ratings {move} for {office}',
@@ -118,10 +135,11 @@ export const POLITICS_WITH_FACTIONS: readonly Template[] = [
       scandal: [
         'Bribery Allegations',
         'Secret Deals Exposed',
-        'Corruption Investigation',
-        'Loyalty Questioned',
+        one('Corruption Investigation'),
+        one('Loyalty Questioned'),
       ],
     },
+    singular: { scandal: { Rock: 'Rocks' } },
   },
 ];
 
@@ -327,9 +345,10 @@ export const RELIGION_BALANCED: readonly Template[] = [
   {
     text: '{host} Host Joint {event}',
     slots: {
-      host: ['Temple', 'Community Center', 'Both'],
+      host: [one('Temple'), one('Community Center'), 'Both'],
       event: ['Celebration', 'Discussion', 'Charity Event'],
     },
+    singular: { host: { Host: 'Hosts' } },
   },
 ];
 
@@ -452,7 +471,8 @@ export const ADVERTISEMENTS: readonly Template[] = [
   },
   {
     text: 'Extend your lifespan with this ONE WEIRD TRICK! ({who} hate him!)',
-    slots: { who: ['Alchemists', 'Doctors', 'Death'] },
+    slots: { who: ['Alchemists', 'Doctors', one('Death')] },
+    singular: { who: { hate: 'hates' } },
   },
   {
     text: 'Make {gold} from {base}? Local {seller} has the secret!',

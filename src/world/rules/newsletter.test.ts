@@ -36,11 +36,17 @@ function latest(sim: Simulation): Newsletter & { sections: NewsletterSections } 
   return sim.newsletters[0] as Newsletter & { sections: NewsletterSections };
 }
 
-/** Matches any filling of the pool's templates (slots as "anything"). */
+/** Matches any filling of the pool's templates (slots as "anything", agreeing words either way). */
 function matchesPool(text: string, pool: readonly Template[]): boolean {
   return pool.some((t) => {
-    const escaped = t.text.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{\w+\}/g, '.+');
-    return new RegExp(`^${escaped}$`).test(text);
+    const singular: Record<string, string> = Object.assign({}, ...Object.values(t.singular ?? {}));
+    const pattern = t.text.replace(/\{\w+\}|[A-Za-z]+|[^A-Za-z{]+/g, (part) => {
+      if (part.startsWith('{')) return '.+';
+      const form = singular[part];
+      if (form) return `(?:${part}|${form})`;
+      return part.replace(/[.*+?^$()|[\]\\]/g, '\\$&');
+    });
+    return new RegExp(`^${pattern}$`).test(text);
   });
 }
 
@@ -181,7 +187,7 @@ describe('figures', () => {
   it('still writes an edition for an empty world, with its religion from the secular pool', () => {
     const { sim } = world(at(2026, 12, 20, 12));
     sim.generateNewsletter();
-    expect(latest(sim).sections.headline).toBe('1 Souls Thrive Under Divine Guidance');
+    expect(latest(sim).sections.headline).toBe('1 Soul Thrives Under Divine Guidance');
     expect(matchesPool(latest(sim).sections.religion[0] ?? '', W.RELIGION_SECULAR)).toBe(true);
   });
 

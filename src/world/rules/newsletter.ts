@@ -2,7 +2,7 @@
 // figures and the day's news, and keeps the newest fourteen for the inbox.
 import type { NewsEvent, Simulation } from '../simulation';
 import * as W from './newsletter-words';
-import type { Slot, Template } from './newsletter-words';
+import type { Choice, Slot, Template } from './newsletter-words';
 
 export interface NewsletterSections {
   headline: string;
@@ -158,25 +158,49 @@ function contextOf(sim: Simulation, f: Figures, divineFallback: string): Context
   };
 }
 
-function draw(sim: Simulation, slot: Slot): string {
+interface Drawn {
+  text: string;
+  singular: boolean;
+}
+
+function draw(sim: Simulation, slot: Slot): Drawn {
   if ('from' in slot) {
-    return String(slot.from + Math.floor(sim.random() * (slot.to - slot.from + 1)));
+    const n = slot.from + Math.floor(sim.random() * (slot.to - slot.from + 1));
+    return { text: String(n), singular: n === 1 };
   }
-  return pick(sim, slot as readonly string[]);
+  const choice = pick<Choice>(sim, slot as readonly Choice[]);
+  return typeof choice === 'string'
+    ? { text: choice, singular: false }
+    : { text: choice.one, singular: true };
+}
+
+function drawSlot(sim: Simulation, template: Template, context: Context, key: string): Drawn {
+  const own = template.slots?.[key];
+  if (own) return draw(sim, own);
+  const shared = context[key];
+  const text = shared ? shared() : `{${key}}`;
+  return { text, singular: text === '1' };
 }
 
 function pick<T>(sim: Simulation, list: readonly T[]): T {
   return list[Math.floor(sim.random() * list.length)] as T;
 }
 
-/** Fills one template: every {slot} takes its own draw, left to right. */
+/**
+ * Fills one template: every {slot} takes its own draw, left to right, and a singular draw puts
+ * the words that agree with it into their singular form.
+ */
 export function fill(sim: Simulation, template: Template, context: Context): string {
-  return template.text.replace(/\{(\w+)\}/g, (whole, key: string) => {
-    const own = template.slots?.[key];
-    if (own) return draw(sim, own);
-    const shared = context[key];
-    return shared ? shared() : whole;
+  const keys = [...template.text.matchAll(/\{(\w+)\}/g)].map((m) => m[1] ?? '');
+  const drawn = keys.map((key) => drawSlot(sim, template, context, key));
+  const words: Record<string, string> = {};
+  keys.forEach((key, i) => {
+    if (drawn[i]?.singular) Object.assign(words, template.singular?.[key]);
   });
+  let slot = 0;
+  return template.text.replace(/\{\w+\}|[A-Za-z]+/g, (token) =>
+    token.startsWith('{') ? (drawn[slot++]?.text ?? token) : (words[token] ?? token),
+  );
 }
 
 function fillPool(sim: Simulation, pool: readonly Template[], context: Context): string[] {
@@ -213,7 +237,7 @@ function writeEdition(sim: Simulation, f: Figures, now: Date): Newsletter {
     ads: fillPool(sim, W.ADVERTISEMENTS, plain),
   };
   const sections: NewsletterSections = {
-    headline: fill(sim, { text: W.HEADLINE }, plain),
+    headline: fill(sim, W.HEADLINE, plain),
     economy: oneOrTwo(sim, pools.economy),
     politics: oneOrTwo(sim, pools.politics),
     sports: [pick(sim, pools.sports)],
