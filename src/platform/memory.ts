@@ -82,22 +82,24 @@ export class MemoryLog implements Log {
 }
 
 interface Timer {
+  /** Ids rise in the order the timers were registered. */
   id: TimerId;
   due: number;
   period: number | null;
   fn: () => void;
-  seq: number;
 }
 
 /**
- * Virtual time: timers fire in due order (registration order on ties), frames run when asked.
- * It is also the clock, so stepping time moves the wall clock the world reads.
+ * Virtual time: timers fire in due order, and timers due at the same moment in the order they
+ * were registered, however often each has fired; a browser does the same, since a repeating
+ * timer keeps to its own start plus whole periods, so of two falling due together the one
+ * registered first is scheduled first. Frames run when asked. It is also the clock, so stepping
+ * time moves the wall clock the world reads.
  */
 export class ManualScheduler implements Scheduler, Clock {
   private timers: Timer[] = [];
   private frameQueue: (() => void)[] = [];
   private nextId = 1;
-  private seq = 0;
   /** Milliseconds one frame advances the clock by (a 60 Hz display). */
   frameMs = 1000 / 60;
 
@@ -141,10 +143,7 @@ export class ManualScheduler implements Scheduler, Clock {
       if (!next || next.due > end) break;
       this.time = Math.max(this.time, next.due);
       if (next.period === null) this.clearTimeout(next.id);
-      else {
-        next.due += Math.max(1, next.period);
-        next.seq = this.seq++;
-      }
+      else next.due += Math.max(1, next.period);
       next.fn();
     }
     this.time = end;
@@ -162,13 +161,13 @@ export class ManualScheduler implements Scheduler, Clock {
 
   private add(fn: () => void, ms: number, period: number | null): TimerId {
     const id = this.nextId++;
-    this.timers.push({ id, due: this.time + Math.max(0, ms), period, fn, seq: this.seq++ });
+    this.timers.push({ id, due: this.time + Math.max(0, ms), period, fn });
     return id;
   }
   private earliest(): Timer | undefined {
     let best: Timer | undefined;
     for (const t of this.timers) {
-      if (!best || t.due < best.due || (t.due === best.due && t.seq < best.seq)) best = t;
+      if (!best || t.due < best.due || (t.due === best.due && t.id < best.id)) best = t;
     }
     return best;
   }

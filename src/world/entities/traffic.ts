@@ -1,6 +1,7 @@
 // Aeroplanes cross the sky band in screen pixels and bring immigrants; the bus tours the public
 // buildings in world units during weekday rush hours.
 import type { Simulation } from '../simulation';
+import type { Clock } from '../../platform/ports';
 import type { Waypoint } from '../rules/terrain';
 import type { Building } from './building';
 
@@ -50,6 +51,9 @@ function rushHourAt(ms: number): boolean {
 }
 
 export class Bus {
+  /** The wall clock of the world that laid out the bus route; read when no date is given. */
+  private static clock: Clock | null = null;
+
   route: Building[];
   routeIndex = 0;
   x: number;
@@ -65,11 +69,21 @@ export class Bus {
     this.y = route[0]?.y ?? 0;
   }
 
-  /** Weekdays at 6–8 and 15–18 o'clock, local time. */
-  static isRushHour(date: Date): boolean {
-    const day = date.getDay();
+  /** Makes `clock` the one that rush hour is read from when no date is given. */
+  static useClock(clock: Clock): void {
+    Bus.clock = clock;
+  }
+
+  /**
+   * Weekdays at 6–8 and 15–18 o'clock, local time: of `date`, or else of now on the clock of the
+   * world that laid out the route. Before any world has, there is no bus to be in rush hour.
+   */
+  static isRushHour(date?: Date): boolean {
+    const when = date ?? (Bus.clock ? new Date(Bus.clock.now()) : null);
+    if (!when) return false;
+    const day = when.getDay();
     if (day === 0 || day === 6) return false;
-    return RUSH_HOURS.has(date.getHours());
+    return RUSH_HOURS.has(when.getHours());
   }
 
   update(sim: Simulation): void {

@@ -1,12 +1,19 @@
 // Damaged and hostile world records: whatever the stored text holds, loading never throws,
-// never leaves a half-loaded world, and always ends with a world that runs and saves.
+// never leaves a half-loaded world, and always ends with a world that runs and saves. Entries
+// that cannot be read are left out, and the rest comes back as from a save without them.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { TestWorld } from '../test-world';
 import { Simulation } from '../simulation';
 import { memoryPorts } from '../../platform/memory';
 import { Character } from '../entities/character';
-import { WORLD_SAVE_KEY, buildWorldRecord, loadWorld, saveWorld } from './persistence';
+import {
+  UNREADABLE_SAVE_KEY,
+  WORLD_SAVE_KEY,
+  buildWorldRecord,
+  loadWorld,
+  saveWorld,
+} from './persistence';
 
 const T0 = Date.UTC(2026, 11, 23, 12, 0, 0);
 
@@ -126,7 +133,7 @@ function expectSound(sim: Simulation): void {
 }
 
 describe('loading a damaged or hostile record', () => {
-  it('restores whole or changes nothing, and never throws', () => {
+  it('restores what reads or changes nothing, and never throws', () => {
     fc.assert(
       fc.property(hostileText, (text) => {
         const ports = memoryPorts({ store: { [WORLD_SAVE_KEY]: text }, time: T0 });
@@ -183,5 +190,100 @@ describe('loading a damaged or hostile record', () => {
     expect(w.sim.characters[2]!.serialize()).toEqual(record.characters[2]);
     expectSound(w.sim);
     saveWorld(w.sim);
+  });
+});
+
+type Entry = Record<string, unknown>;
+type Damage = (entry: Entry) => unknown;
+
+const without =
+  (field: string): Damage =>
+  (entry) =>
+    Object.fromEntries(Object.entries(entry).filter(([k]) => k !== field));
+const setting =
+  (field: string, value: unknown): Damage =>
+  (entry) => ({ ...entry, [field]: value });
+
+/** Ways each list's entries come to be unreadable; any entry may also be no record at all. */
+const DAMAGES: Record<string, Damage[]> = {
+  characters: [],
+  buildings: [setting('type', 'spaceport'), setting('type', 'toString'), setting('x', null)],
+  trees: [without('y'), setting('x', '12')],
+  lakes: [without('x'), setting('radiusX', null), setting('radiusY', -3)],
+  bridges: [without('y1'), setting('x2', 'far')],
+  factions: [setting('belief', 'Neutral'), setting('influence', null), setting('leaderId', 'a')],
+};
+const NOT_RECORDS: Damage[] = [() => null, () => 7, () => 'broken', () => [1, 2]];
+const NAMES: Record<string, [string, string]> = {
+  characters: ['character', 'characters'],
+  buildings: ['building', 'buildings'],
+  trees: ['tree', 'trees'],
+  lakes: ['lake', 'lakes'],
+  bridges: ['bridge', 'bridges'],
+  factions: ['faction', 'factions'],
+};
+const LISTS = Object.keys(DAMAGES);
+
+/**
+ * For every entry of every list: left as it is (null) or damaged in one of its list's ways. Each
+ * list has its own share of damage, from none through a few to every entry.
+ */
+const damagePlan = fc.record(
+  Object.fromEntries(
+    LISTS.map((list) => {
+      const n = (BASE[list] as unknown[]).length;
+      const damage = fc.constantFrom(...DAMAGES[list]!, ...NOT_RECORDS);
+      const roll = fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true });
+      const plan = fc.constantFrom(0, 0.03, 0.3, 1).chain((share) => {
+        const each = fc.tuple(roll, damage).map(([r, d]) => (r < share ? d : null));
+        return fc.array(each, { minLength: n, maxLength: n });
+      });
+      return [list, plan];
+    }),
+  ) as Record<string, fc.Arbitrary<(Damage | null)[]>>,
+);
+
+function loaded(text: string) {
+  const ports = memoryPorts({ store: { [WORLD_SAVE_KEY]: text }, time: T0, seed: 5 });
+  const sim = new Simulation(ports);
+  expect(loadWorld(sim)).toBe(true);
+  return { sim, ports };
+}
+
+describe('loading a record with entries that cannot be read', () => {
+  it('restores exactly what a save without them would, and says how many were left out', () => {
+    fc.assert(
+      fc.property(damagePlan, (plan) => {
+        const damaged = structuredClone(BASE);
+        const rest = structuredClone(BASE);
+        for (const list of LISTS) {
+          const entries = BASE[list] as Entry[];
+          damaged[list] = entries.map((e, i) => (plan[list]![i] ? plan[list]![i]!(e) : e));
+          rest[list] = entries.filter((_e, i) => !plan[list]![i]);
+        }
+        const text = JSON.stringify(damaged);
+        const got = loaded(text);
+        const want = loaded(JSON.stringify(rest));
+        expect(buildWorldRecord(got.sim)).toEqual(buildWorldRecord(want.sim));
+        expectSound(got.sim);
+
+        const warnings = got.ports.log.lines.filter((l) => l.level === 'warn');
+        const counts = LISTS.map((list) => [list, plan[list]!.filter(Boolean).length] as const);
+        if (counts.every(([, n]) => n === 0)) {
+          expect(warnings).toEqual([]);
+          expect(got.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBeNull();
+          return;
+        }
+        expect(warnings).toHaveLength(1);
+        expect(warnings[0]!.text).toMatch(/^World restored without .* that could not be read; /);
+        for (const [list, n] of counts) {
+          const name = `${n} ${NAMES[list]![n === 1 ? 0 : 1]}`;
+          if (n > 0) expect(warnings[0]!.text).toMatch(new RegExp(`\\b${name}\\b`));
+          else expect(warnings[0]!.text).not.toContain(NAMES[list]![0]);
+        }
+        expect(got.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBe(text);
+      }),
+      { numRuns: 150 },
+    );
   });
 });

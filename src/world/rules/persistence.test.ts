@@ -276,16 +276,12 @@ describe('a stored world that cannot be restored', () => {
     ['a list instead of a record', '[]'],
     ['a record without buildings', JSON.stringify({ version: 2, characters: [] })],
     [
-      'a record whose lake has no shape, after sound buildings',
-      JSON.stringify({ version: 2, characters: [], buildings: [farBuilding], lakes: [{ x: 1 }] }),
+      'a record whose characters are no list',
+      JSON.stringify({ version: 2, characters: { 0: {} }, buildings: [farBuilding] }),
     ],
     [
-      'a building of an unknown type',
-      JSON.stringify({
-        version: 2,
-        characters: [],
-        buildings: [{ ...farBuilding, type: 'toString' }],
-      }),
+      'a record with more buildings than any world could make',
+      JSON.stringify({ version: 2, characters: [], buildings: Array(5001).fill(farBuilding) }),
     ],
   ])('%s: a fresh world starts and the record is kept aside with a warning', (_name, text) => {
     const w = new TestWorld({ store: { [WORLD_SAVE_KEY]: text } }).start();
@@ -322,6 +318,119 @@ describe('a stored world that cannot be restored', () => {
     w.advance(30_000);
     expect(store.getItem(UNREADABLE_SAVE_KEY)).toBe(version1);
     expect(JSON.parse(store.getItem(WORLD_SAVE_KEY)!).version).toBe(2);
+  });
+});
+
+describe('a stored world with entries that cannot be read', () => {
+  const KEPT = `the saved record is kept as it was under ${UNREADABLE_SAVE_KEY}.`;
+  const warnings = (w: TestWorld) => w.ports.log.lines.filter((l) => l.level === 'warn');
+
+  it('restores everything else, unhouses the residents of a lost home, and keeps the record', () => {
+    const saved = livedIn();
+    const record = buildWorldRecord(saved.sim);
+    const home = record.buildings.findIndex((b) => b.occupantIds.length > 0);
+    const residents = record.buildings[home]!.occupantIds;
+    // The third person leads the Ash Circle, which goes with them as a save without them would.
+    const damaged = structuredClone(record) as unknown as Record<string, unknown[]>;
+    damaged.buildings![home] = { ...record.buildings[home], type: 'spaceport' };
+    damaged.lakes![0] = { ...record.lakes[0], radiusX: null };
+    damaged.characters![2] = 'a person';
+    const text = JSON.stringify(damaged);
+    const without = structuredClone(record);
+    without.buildings.splice(home, 1);
+    without.lakes.splice(0, 1);
+    without.characters.splice(2, 1);
+
+    const w = new TestWorld({ seed: 3, store: { [WORLD_SAVE_KEY]: text }, time: T0 }).start();
+    const plain = new TestWorld({
+      seed: 3,
+      store: { [WORLD_SAVE_KEY]: JSON.stringify(without) },
+      time: T0,
+    }).start();
+    expect(worldFacts(w.sim)).toEqual(worldFacts(plain.sim));
+    expect(w.sim.characters).toHaveLength(record.characters.length - 1);
+    expect(w.sim.buildings).toHaveLength(record.buildings.length - 1);
+    expect(w.sim.lakes.map((l) => l.serialize())).toEqual(record.lakes.slice(1));
+    for (const id of residents) {
+      expect(w.sim.characters.find((c) => c.id === id)?.home ?? null).toBeNull();
+    }
+    expect(w.sim.factions!.map((f) => f.id)).toEqual([7]);
+    expect(warnings(w).map((l) => l.text)).toEqual([
+      `World restored without 1 character, 1 building and 1 lake that could not be read; ${KEPT}`,
+    ]);
+    expect(warnings(plain)).toEqual([]);
+    expect(plain.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBeNull();
+    // The copy is made before any save can replace the record, and stays after one has.
+    expect(w.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBe(text);
+    expect(w.ports.store.getItem(WORLD_SAVE_KEY)).toBe(text);
+    w.advance(30_000);
+    expect(w.ports.store.getItem(WORLD_SAVE_KEY)).not.toBe(text);
+    expect(w.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBe(text);
+  });
+
+  const temple = { type: 'temple', x: 12345, y: 0, occupantIds: [] };
+  const lake = { x: 400, y: 300, radiusX: 60, radiusY: 40, seed: 0.5, bumps: [] };
+  const faction = { id: 1, name: 'Dawn', leaderId: 1, belief: 'Spiritual', influence: 0.2 };
+  const person = { id: 1, name: 'Ayla' };
+  const world = (lists: Record<string, unknown>) =>
+    JSON.stringify({ version: 2, characters: [person], buildings: [temple], ...lists });
+  it.each([
+    ['a lake without its shape', world({ lakes: [lake, { x: 1 }] }), '1 lake'],
+    ['a lake with no size', world({ lakes: [lake, { ...lake, radiusY: 0 }] }), '1 lake'],
+    [
+      'buildings of unknown types',
+      world({ buildings: [temple, { ...temple, type: 'toString' }, { ...temple, type: 'mall' }] }),
+      '2 buildings',
+    ],
+    ['a tree without its place', world({ trees: [{ x: 5, y: 5 }, { x: 5 }] }), '1 tree'],
+    ['a bridge without an end', world({ bridges: [{ x1: 0, y1: 0, x2: 9 }] }), '1 bridge'],
+    [
+      'a faction of an unknown belief',
+      world({ factions: [faction, { ...faction, id: 2, belief: 'Neutral' }] }),
+      '1 faction',
+    ],
+    ['trees that are no list', world({ trees: 'oak' }), 'the list of trees'],
+    [
+      'two people that are not records, and lakes that are too many',
+      world({ characters: [null, person, 3], lakes: Array(65).fill(lake) }),
+      '2 characters and the list of lakes',
+    ],
+  ])('%s: the rest is restored, with one warning', (_name, text, leftOut) => {
+    const w = new TestWorld({ store: { [WORLD_SAVE_KEY]: text }, time: T0 }).start();
+    expect(w.ports.log.has('World loaded: 1 characters')).toBe(true);
+    expect(w.sim.buildings[0]!.x).toBe(12345);
+    expect(w.sim.characters[0]!.name).toBe('Ayla');
+    expect(warnings(w).map((l) => l.text)).toEqual([
+      `World restored without ${leftOut} that could not be read; ${KEPT}`,
+    ]);
+    expect(w.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBe(text);
+  });
+
+  it('says so when an earlier record is already kept, and keeps that one', () => {
+    const text = world({ lakes: [{ x: 1 }] });
+    const w = new TestWorld({
+      store: { [WORLD_SAVE_KEY]: text, [UNREADABLE_SAVE_KEY]: 'garbage one' },
+    }).start();
+    expect(warnings(w).map((l) => l.text)).toEqual([
+      `World restored without 1 lake that could not be read; an earlier record is already kept under ${UNREADABLE_SAVE_KEY}, and this one will be replaced by the next save.`,
+    ]);
+    w.advance(30_000);
+    expect(w.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBe('garbage one');
+  });
+
+  it('does not replace the record while the copy cannot be made', () => {
+    const text = world({ lakes: [{ x: 1 }] });
+    const { w, store } = overRefusingStore(
+      { [WORLD_SAVE_KEY]: text },
+      (key) => key === UNREADABLE_SAVE_KEY,
+    );
+    expect(w.ports.log.has('World loaded:')).toBe(true);
+    w.advance(30_000);
+    expect(store.getItem(WORLD_SAVE_KEY)).toBe(text);
+    store.refuse = () => false;
+    w.advance(30_000);
+    expect(store.getItem(UNREADABLE_SAVE_KEY)).toBe(text);
+    expect(store.getItem(WORLD_SAVE_KEY)).not.toBe(text);
   });
 });
 

@@ -2,9 +2,10 @@
 // the page goes away, read once at start-up and caught up on the minutes the player was gone.
 //
 // The record is read as untrusted text. Everything in it is checked and copied into fresh
-// objects before any of it enters the world, so a damaged or hostile record either restores
-// whole or leaves the world exactly as it was; it is never half-loaded, and the record that
-// could not be restored is kept aside instead of being lost to the next autosave.
+// objects before any of it enters the world. Each entry of its lists either restores whole or
+// is left out, as if the save had never held it; a record that cannot be read at all leaves the
+// world exactly as it was. The world is never half-loaded, and a record that did not restore
+// in full is kept aside instead of being lost to the next autosave.
 import { Character } from '../entities/character';
 import { Building } from '../entities/building';
 import { BUILDINGS } from '../config';
@@ -97,7 +98,7 @@ export type RestoredFaction = Faction & { leaderId: number };
 interface PersistenceState {
   /** Set by a reset or an import: from then until the restart nothing saves the world. */
   resetting: boolean;
-  /** An unreadable record still waiting to be kept aside before a save may replace it. */
+  /** A record that did not restore in full, still to be kept aside before a save replaces it. */
   unreadable: string | null;
   /** The last save failed, and the notice says so. */
   failing: boolean;
@@ -159,7 +160,7 @@ export function saveWorld(sim: Simulation): void {
   if (state.resetting) return;
   const { store, log, host } = sim.ports;
   try {
-    if (state.unreadable !== null) keepAside(sim, state.unreadable);
+    if (state.unreadable !== null) keepPendingAside(sim, state.unreadable);
     const text = JSON.stringify(buildWorldRecord(sim));
     store.setItem(WORLD_SAVE_KEY, text);
     store.setItem('divine_actions', String(sim.divineActions));
@@ -195,30 +196,47 @@ function askToKeepStore(sim: Simulation): void {
 }
 
 /**
- * Copies an unreadable record aside; throws when the store will not take it. The first copy
- * is the one kept: a later unreadable record never replaces it.
+ * Copies a record that did not restore in full aside; throws when the store will not take it.
+ * The first copy is the one kept: a later such record never replaces it. True when the copy
+ * kept is this record.
  */
-function keepAside(sim: Simulation, text: string): void {
-  const { store, log } = sim.ports;
+function keepAside(sim: Simulation, text: string): boolean {
+  const { store } = sim.ports;
   const kept = store.getItem(UNREADABLE_SAVE_KEY);
-  if (kept === null) {
-    store.setItem(UNREADABLE_SAVE_KEY, text);
-    log.warn(`The saved world could not be restored; it is kept under ${UNREADABLE_SAVE_KEY}.`);
-  } else if (kept !== text) {
-    log.warn(
-      `The saved world could not be restored; an earlier one is already kept under ${UNREADABLE_SAVE_KEY}, and this one will be replaced by the next save.`,
-    );
-  }
+  if (kept === null) store.setItem(UNREADABLE_SAVE_KEY, text);
   stateOf(sim).unreadable = null;
+  return kept === null || kept === text;
 }
 
-function tryKeepAside(sim: Simulation, text: string): void {
+/** A copy that could not be made at start-up, made by the first save before it writes. */
+function keepPendingAside(sim: Simulation, text: string): void {
+  const first = sim.ports.store.getItem(UNREADABLE_SAVE_KEY) === null;
+  keepAside(sim, text);
+  if (first)
+    sim.ports.log.warn(`The saved world as it was is now kept under ${UNREADABLE_SAVE_KEY}.`);
+}
+
+/**
+ * Keeps the record aside and writes one warning: `what` happened to it, then where it is.
+ * When the store refuses the copy, the next save makes it first and does not replace the
+ * record until it has.
+ */
+function keepAsideWithWarning(sim: Simulation, text: string, what: string): void {
+  const log = sim.ports.log;
+  let thisOne: boolean;
   try {
-    keepAside(sim, text);
+    thisOne = keepAside(sim, text);
   } catch (err) {
-    // The next save makes the copy first and does not replace the record until it has.
     stateOf(sim).unreadable = text;
-    sim.ports.log.warn('Could not keep the unreadable world record aside yet:', err);
+    log.warn(`${what}; the saved record could not be kept under ${UNREADABLE_SAVE_KEY} yet:`, err);
+    return;
+  }
+  if (thisOne)
+    log.warn(`${what}; the saved record is kept as it was under ${UNREADABLE_SAVE_KEY}.`);
+  else {
+    log.warn(
+      `${what}; an earlier record is already kept under ${UNREADABLE_SAVE_KEY}, and this one will be replaced by the next save.`,
+    );
   }
 }
 
@@ -254,20 +272,88 @@ function isText(value: unknown): value is string {
   return typeof value === 'string' && value.length <= RECORD_LIMITS.text;
 }
 
-/** A list field of records: absent gives an empty list; anything else is unreadable. */
-function listOf(
-  record: Fields,
-  field: keyof typeof RECORD_LIMITS,
-  required: boolean,
-): readonly Fields[] {
-  const value = record[field];
-  if (value === undefined && !required) return [];
-  if (!Array.isArray(value)) throw new UnreadableRecord(`the record has no ${field} list`);
-  if (value.length > RECORD_LIMITS[field]) {
-    throw new UnreadableRecord(`the ${field} list is longer than any world could make`);
+/** The lists of a world record that are restored entry by entry, in the record's order. */
+const ENTRY_LISTS = ['characters', 'buildings', 'trees', 'lakes', 'bridges', 'factions'] as const;
+type EntryList = (typeof ENTRY_LISTS)[number];
+
+/** The two lists every world has; a record without them is not a world. */
+const REQUIRED_LISTS: readonly EntryList[] = ['characters', 'buildings'];
+
+/** How one entry of each list is named, and many. */
+const ENTRY_NAMES: Record<EntryList, readonly [string, string]> = {
+  characters: ['character', 'characters'],
+  buildings: ['building', 'buildings'],
+  trees: ['tree', 'trees'],
+  lakes: ['lake', 'lakes'],
+  bridges: ['bridge', 'bridges'],
+  factions: ['faction', 'factions'],
+};
+
+/**
+ * What a record held that could not be read: how many entries of each list, and the optional
+ * lists that were left out whole.
+ */
+interface LeftOut {
+  entries: Record<EntryList, number>;
+  lists: EntryList[];
+}
+
+function nothingLeftOut(): LeftOut {
+  const entries = Object.fromEntries(ENTRY_LISTS.map((l) => [l, 0])) as Record<EntryList, number>;
+  return { entries, lists: [] };
+}
+
+function isComplete(leftOut: LeftOut): boolean {
+  return leftOut.lists.length === 0 && ENTRY_LISTS.every((l) => leftOut.entries[l] === 0);
+}
+
+/** "1 character, 2 lakes and the list of trees", in the record's order. */
+function describeLeftOut(leftOut: LeftOut): string {
+  const parts: string[] = [];
+  for (const list of ENTRY_LISTS) {
+    const n = leftOut.entries[list];
+    const [one, many] = ENTRY_NAMES[list];
+    if (n > 0) parts.push(`${n} ${n === 1 ? one : many}`);
+    if (leftOut.lists.includes(list)) parts.push(`the list of ${many}`);
   }
-  if (!value.every(isObject)) throw new UnreadableRecord(`the ${field} list holds a non-record`);
-  return value;
+  const last = parts.pop() ?? '';
+  return parts.length > 0 ? `${parts.join(', ')} and ${last}` : last;
+}
+
+/**
+ * The records of a list field; entries that are not records are counted as left out. The two
+ * lists every world has must be lists. An absent optional list gives an empty one, and one that
+ * is not a list, or longer than any world could make, is left out whole. The length is checked
+ * before any entry is looked at, so a hostile record costs no more than the game's largest.
+ */
+function entriesOf(record: Fields, list: EntryList, leftOut: LeftOut): readonly Fields[] {
+  const value = record[list];
+  const required = REQUIRED_LISTS.includes(list);
+  if (value === undefined && !required) return [];
+  if (!Array.isArray(value) || value.length > RECORD_LIMITS[list]) {
+    if (required) throw new UnreadableRecord(`the record has no readable ${list} list`);
+    leftOut.lists.push(list);
+    return [];
+  }
+  const records = value.filter(isObject);
+  leftOut.entries[list] += value.length - records.length;
+  return records;
+}
+
+/** The entries that read, in order; each one that does not (null) is counted as left out. */
+function readEach<T>(
+  records: readonly Fields[],
+  list: EntryList,
+  leftOut: LeftOut,
+  read: (r: Fields) => T | null,
+): T[] {
+  const out: T[] = [];
+  for (const r of records) {
+    const entry = read(r);
+    if (entry === null) leftOut.entries[list]++;
+    else out.push(entry);
+  }
+  return out;
 }
 
 const CHARACTER_NUMBERS = [
@@ -385,14 +471,11 @@ interface RestoredWorld {
   factions: RestoredFaction[];
 }
 
-function restoreBuildings(sim: Simulation, records: readonly Fields[]): [Building, unknown[]][] {
-  return records.map((r) => {
-    if (!isBuildingType(r.type) || !finite(r.x) || !finite(r.y)) {
-      throw new UnreadableRecord('a building record is not a building');
-    }
-    const ids = Array.isArray(r.occupantIds) ? (r.occupantIds as unknown[]) : [];
-    return [new Building(r.type, r.x, r.y, sim), ids];
-  });
+/** A building with the ids of its residents, or null for a record of no known type or place. */
+function restoreBuilding(sim: Simulation, r: Fields): [Building, unknown[]] | null {
+  if (!isBuildingType(r.type) || !finite(r.x) || !finite(r.y)) return null;
+  const ids = Array.isArray(r.occupantIds) ? (r.occupantIds as unknown[]) : [];
+  return [new Building(r.type, r.x, r.y, sim), ids];
 }
 
 /**
@@ -441,24 +524,38 @@ function linkHomes(housed: [Building, unknown[]][], ids: Map<unknown, Character>
 
 const BELIEFS: readonly unknown[] = ['Spiritual', 'Secular'];
 
+function isFactionRecord(r: Fields): r is Fields & FactionRecord {
+  return (
+    finite(r.id) &&
+    finite(r.leaderId) &&
+    isText(r.name) &&
+    BELIEFS.includes(r.belief) &&
+    finite(r.influence)
+  );
+}
+
 function restoreFactions(
   records: readonly Fields[],
   characters: Character[],
   factionIds: Map<Character, number>,
+  leftOut: LeftOut,
 ): RestoredFaction[] {
   const ids = byId(characters);
   const factions: RestoredFaction[] = [];
   for (const r of records) {
+    if (!isFactionRecord(r)) {
+      leftOut.entries.factions++;
+      continue;
+    }
+    // A faction whose leader is not among the restored is dropped, and its members are
+    // restored without one.
     const leader = ids.get(r.leaderId);
-    // A faction without its leader, or without a readable name, belief or influence, is
-    // dropped, and its members are restored without one.
-    if (!leader || !finite(r.id) || !isText(r.name) || !BELIEFS.includes(r.belief)) continue;
-    if (!finite(r.influence)) continue;
+    if (!leader) continue;
     const faction: RestoredFaction = {
       id: r.id,
       name: r.name,
       leaderId: leader.id,
-      belief: r.belief as FactionBelief,
+      belief: r.belief,
       influence: r.influence,
       leader,
       members: [leader],
@@ -484,24 +581,25 @@ function numbersOver<T extends object>(base: T, value: unknown): T {
   return out as T;
 }
 
-function restoreLake(sim: Simulation, r: Fields): Lake {
+/** A lake, or null for a record without its place and two positive radii. */
+function restoreLake(sim: Simulation, r: Fields): Lake | null {
   const { x, y, radiusX, radiusY } = r;
-  if (!finite(x) || !finite(y) || !finite(radiusX) || !finite(radiusY)) {
-    throw new UnreadableRecord('a lake record lacks its shape');
-  }
+  if (!finite(x) || !finite(y) || !finite(radiusX) || !finite(radiusY)) return null;
+  if (!(radiusX > 0 && radiusY > 0)) return null;
   const bumps = Array.isArray(r.bumps) ? (r.bumps as number[]) : [];
   return Lake.fromData({ x, y, radiusX, radiusY, seed: r.seed as number, bumps }, sim);
 }
 
-function restoreBridge(r: Fields): Bridge {
+/** A bridge, or null for a record without both its ends. */
+function restoreBridge(r: Fields): Bridge | null {
   const { x1, y1, x2, y2 } = r;
-  if (!finite(x1) || !finite(y1) || !finite(x2) || !finite(y2)) {
-    throw new UnreadableRecord('a bridge record lacks its ends');
-  }
+  if (!finite(x1) || !finite(y1) || !finite(x2) || !finite(y2)) return null;
   return Bridge.fromData({ x1, y1, x2, y2 });
 }
 
-function restoreTree(sim: Simulation, r: Fields): Tree {
+/** A tree, or null for a record without its place; looks that do not read are drawn afresh. */
+function restoreTree(sim: Simulation, r: Fields): Tree | null {
+  if (!finite(r.x) || !finite(r.y)) return null;
   const data: Partial<TreeData> = {};
   for (const f of ['x', 'y', 'size', 'trunkH', 'leafH', 'leafS', 'leafL'] as const) {
     if (finite(r[f])) data[f] = r[f];
@@ -512,18 +610,23 @@ function restoreTree(sim: Simulation, r: Fields): Tree {
 
 const WEATHERS: readonly unknown[] = ['clear', 'rain', 'storm'];
 
-function restoreWorld(sim: Simulation, record: Fields): RestoredWorld {
-  const housed = restoreBuildings(sim, listOf(record, 'buildings', true));
-  const { characters, factionIds } = restoreCharacters(sim, listOf(record, 'characters', true));
+/** The world a record holds, and what of it could not be read and was left out. */
+function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; leftOut: LeftOut } {
+  const leftOut = nothingLeftOut();
+  const entries = (list: EntryList) => entriesOf(record, list, leftOut);
+  const buildingRecords = entries('buildings');
+  const characterRecords = entries('characters');
+  const housed = readEach(buildingRecords, 'buildings', leftOut, (r) => restoreBuilding(sim, r));
+  const { characters, factionIds } = restoreCharacters(sim, characterRecords);
   linkHomes(housed, byId(characters));
   const souls = record.totalSoulsEver;
   const radius = record.worldRadius;
-  return {
+  const world: RestoredWorld = {
     buildings: housed.map(([b]) => b),
     characters,
-    trees: listOf(record, 'trees', false).map((r) => restoreTree(sim, r)),
-    lakes: listOf(record, 'lakes', false).map((r) => restoreLake(sim, r)),
-    bridges: listOf(record, 'bridges', false).map(restoreBridge),
+    trees: readEach(entries('trees'), 'trees', leftOut, (r) => restoreTree(sim, r)),
+    lakes: readEach(entries('lakes'), 'lakes', leftOut, (r) => restoreLake(sim, r)),
+    bridges: readEach(entries('bridges'), 'bridges', leftOut, restoreBridge),
     stats: numbersOver(sim.stats, record.stats),
     societyBeliefs: numbersOver(sim.societyBeliefs, record.societyBeliefs),
     worldRadius: finite(radius) && radius > 0 ? radius : sim.worldRadius,
@@ -531,8 +634,9 @@ function restoreWorld(sim: Simulation, record: Fields): RestoredWorld {
     totalSoulsEver: finite(souls) && souls !== 0 ? souls : characters.length,
     weather: WEATHERS.includes(record.weather) ? (record.weather as Weather) : 'clear',
     gameStartTime: finite(record.gameStartTime) ? record.gameStartTime : sim.ports.clock.now(),
-    factions: restoreFactions(listOf(record, 'factions', false), characters, factionIds),
+    factions: restoreFactions(entries('factions'), characters, factionIds, leftOut),
   };
+  return { world, leftOut };
 }
 
 // ── Loading ─────────────────────────────────────────────────────────────────
@@ -623,8 +727,10 @@ function readSavedText(sim: Simulation): string | null {
 
 /**
  * Restores the saved world and catches it up, or leaves the world untouched and returns false
- * (start-up then lays out a fresh one). An unreadable record, or one of an older version, is
- * kept aside with a warning before the first save replaces it.
+ * (start-up then lays out a fresh one). Entries of the record that cannot be read are left out
+ * and the rest restored. A record that did not restore in full (an unreadable one, one of an
+ * older version, or one with entries left out) is kept aside, with one warning, before the
+ * first save replaces it.
  */
 export function loadWorld(sim: Simulation): boolean {
   const text = readSavedText(sim);
@@ -634,11 +740,15 @@ export function loadWorld(sim: Simulation): boolean {
     const record = parseRecord(text);
     const version = record.version;
     if (!finite(version) || version < WORLD_RECORD_VERSION) {
-      sim.ports.log.warn('The saved world is of an older version; starting a fresh world.');
-      tryKeepAside(sim, text);
+      keepAsideWithWarning(
+        sim,
+        text,
+        'The saved world is of an older version; starting a fresh world',
+      );
       return false;
     }
-    undo = commit(sim, restoreWorld(sim, record));
+    const { world, leftOut } = restoreWorld(sim, record);
+    undo = commit(sim, world);
     if (sim.lakes.length === 0) {
       sim.createLakes();
       sim.createBridges();
@@ -646,22 +756,25 @@ export function loadWorld(sim: Simulation): boolean {
     sim.createBusRoutes();
     sim.ports.log.info('World loaded:', sim.characters.length, 'characters');
     catchUp(sim, minutesAway(sim, record));
+    if (!isComplete(leftOut)) {
+      const what = `World restored without ${describeLeftOut(leftOut)} that could not be read`;
+      keepAsideWithWarning(sim, text, what);
+    }
     return true;
   } catch (err) {
     undo?.();
     sim.ports.log.error('Failed to load world:', err);
-    tryKeepAside(sim, text);
+    keepAsideWithWarning(sim, text, 'The saved world could not be restored');
     return false;
   }
 }
 
-/** Whether a world record's text would restore, tried without touching the world. */
+/** Whether a world record's text would restore in full, tried without touching the world. */
 export function isRestorable(sim: Simulation, text: string): boolean {
   try {
     const record = parseRecord(text);
     if (!finite(record.version) || record.version < WORLD_RECORD_VERSION) return false;
-    restoreWorld(sim, record);
-    return true;
+    return isComplete(restoreWorld(sim, record).leftOut);
   } catch {
     return false;
   }

@@ -74,6 +74,24 @@ describe('bus', () => {
     expect(Bus.isRushHour(new Date(time))).toBe(rush);
   });
 
+  it('asked without a date, reads the wall clock of the world that laid out the route', () => {
+    const { sim, ports } = new TestWorld({ time: at(2026, 12, 23, 17, 59) });
+    sim.createBusRoutes();
+    const moments: [number, boolean][] = [
+      [at(2026, 12, 23, 17, 59), true],
+      [at(2026, 12, 23, 19, 0), false],
+      [at(2026, 12, 26, 7, 0), false],
+      [at(2026, 12, 28, 8, 30), true],
+    ];
+    for (const [time, rush] of moments) {
+      ports.clock.setTime(time);
+      expect([time, Bus.isRushHour()]).toEqual([time, rush]);
+    }
+    // A date given still decides, whatever the clock says.
+    expect(Bus.isRushHour(new Date(at(2026, 12, 23, 7, 0)))).toBe(true);
+    expect(Bus.isRushHour(new Date(at(2026, 12, 27, 7, 0)))).toBe(false);
+  });
+
   it('starts and stops on the very millisecond rush hour begins and ends, however the clock steps', () => {
     const { sim, ports } = new TestWorld({ time: at(2026, 12, 23, 5, 59) });
     sim.addBuilding('market', 0, 0);

@@ -33,6 +33,7 @@ export function transportTick(sim: Simulation): void {
 }
 
 export function createBusRoutes(sim: Simulation): void {
+  Bus.useClock(sim.ports.clock);
   const stops = sim.buildings.filter((b) => STOP_TYPES.has(b.type));
   if (stops.length >= 3) sim.buses.push(new Bus(stops));
 }
