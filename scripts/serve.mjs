@@ -56,6 +56,9 @@ const server = createServer(async (req, res) => {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
       Vary: 'Accept-Encoding',
+      // The game's files are public. A page inside a sandboxed frame has no origin of its own,
+      // and its module script and stylesheet load only when the server allows any origin.
+      'Access-Control-Allow-Origin': '*',
     };
     if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       body = gzipSync(body);

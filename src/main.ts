@@ -70,29 +70,68 @@ function holdWhileOpen(): Promise<void> {
   return new Promise(() => undefined);
 }
 
+let started = false;
+
+/** Starts the world once, whichever way the lock answers. */
+function startOnce(): void {
+  if (started) return;
+  started = true;
+  hideNotice(document, 'notice-elsewhere');
+  startWorld();
+}
+
+/**
+ * Where the browser refuses the lock (site data blocked, a sandboxed frame, some television web
+ * views) there is no other page to wait for that could be told apart: the world starts at once.
+ */
+function startUnlocked(reason: unknown): void {
+  // A world that failed while starting under the lock is not a refusal: let it be reported.
+  if (started) throw reason;
+  console.warn('The one-page lock is not available here; the world starts without it:', reason);
+  startOnce();
+}
+
+function waitForOtherPage(locks: LockManager): void {
+  showNotice(
+    document,
+    'notice-elsewhere',
+    'Your world is open in another window. It will continue here when that one closes.',
+    document.getElementById('loading-overlay'),
+  );
+  locks
+    .request(WORLD_LOCK, () => {
+      startOnce();
+      return holdWhileOpen();
+    })
+    .catch(startUnlocked);
+}
+
 function startWhenAlone(): void {
-  const locks = navigator.locks;
-  if (!locks) {
-    startWorld();
+  let locks: LockManager | undefined;
+  try {
+    locks = navigator.locks;
+  } catch (error) {
+    startUnlocked(error);
     return;
   }
-  void locks.request(WORLD_LOCK, { ifAvailable: true }, (lock) => {
-    if (lock) {
-      startWorld();
-      return holdWhileOpen();
-    }
-    showNotice(
-      document,
-      'notice-elsewhere',
-      'Your world is open in another window. It will continue here when that one closes.',
-    );
-    void locks.request(WORLD_LOCK, () => {
-      hideNotice(document, 'notice-elsewhere');
-      startWorld();
-      return holdWhileOpen();
-    });
-    return undefined;
-  });
+  if (!locks) {
+    startUnlocked('this browser has no Web Locks');
+    return;
+  }
+  try {
+    locks
+      .request(WORLD_LOCK, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          waitForOtherPage(locks);
+          return undefined;
+        }
+        startOnce();
+        return holdWhileOpen();
+      })
+      .catch(startUnlocked);
+  } catch (error) {
+    startUnlocked(error);
+  }
 }
 
 startWhenAlone();

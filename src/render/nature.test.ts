@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../platform/memory';
 import { Bridge, Lake, Tree } from '../world/entities/nature';
 import { drawBridge, drawLake, drawTree } from './nature';
+import { setLogicalSize } from './camera';
 
 const source = (seed = 3) => {
   const r = new SeededRandom(seed);
@@ -71,6 +72,17 @@ describe('drawing', () => {
     const { ctx, calls } = recordingContext();
     drawTree(new Tree(x, y, source()), ctx, cam, 1);
     expect(calls.includes('save')).toBe(drawn);
+  });
+
+  it.each([
+    ['a tree', (c: CanvasRenderingContext2D) => drawTree(new Tree(550, 0, source()), c, cam, 1)],
+    ['a lake', (c: CanvasRenderingContext2D) => drawLake(lake(600, 0), c, cam, 1)],
+  ])('culls %s past the right edge of a dense view by its logical size', (_label, draw) => {
+    // 800 by 600 logical pixels held in twice as many device pixels.
+    const { ctx, calls } = recordingContext(1600, 1200);
+    setLogicalSize(ctx.canvas, 800, 600);
+    draw(ctx);
+    expect(calls.includes('save')).toBe(false);
   });
 
   it.each([

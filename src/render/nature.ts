@@ -25,7 +25,8 @@ export function drawTree(
   t: number,
 ): void {
   const { x: sx, y: sy } = toScreen(ctx, cam, tree.x, tree.y);
-  const { width, height } = ctx.canvas;
+  const width = surfaceWidth(ctx);
+  const height = surfaceHeight(ctx);
   if (sx < -100 || sx > width + 100 || sy < -100 || sy > height + 100) return;
   const s = tree.size * cam.z;
   const o = Math.sin(tree.sway) * 2 * s;
@@ -221,7 +222,8 @@ export function drawLake(
   t: number,
 ): void {
   const { x: sx, y: sy } = toScreen(ctx, cam, lake.x, lake.y);
-  const { width, height } = ctx.canvas;
+  const width = surfaceWidth(ctx);
+  const height = surfaceHeight(ctx);
   const rx = lake.radiusX * cam.z;
   const ry = lake.radiusY * cam.z;
   if (sx + rx < -50 || sx - rx > width + 50 || sy + ry < -50 || sy - ry > height + 50) return;

@@ -22,10 +22,10 @@ interface Page {
 }
 
 /** The page's layout with the controls bound, as start-up binds them; the world stays empty. */
-function page(width = 1280): Page {
+function page(width = 1280, store: Record<string, string> = {}): Page {
   const body = /<body>([\s\S]*)<\/body>/.exec(LAYOUT)?.[1] ?? '';
   document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, '');
-  const ports = { ...memoryPorts({ seed: 4 }), document };
+  const ports = { ...memoryPorts({ seed: 4, store }), document };
   ports.host.width = width;
   const sim = new Simulation(ports, { view: pageView(document) });
   sim.setupEvents();
@@ -136,6 +136,59 @@ describe('zoom', () => {
   });
 });
 
+describe('the camera stays over the world', () => {
+  /** How far the screen's centre may go at zoom z on the 1280 × 720 view of an 800 world. */
+  const limit = (z: number) => 800 + 720 / (2 * z);
+  const atEdge = (sim: Simulation, z = 1) => Object.assign(sim.camera, { x: -limit(z), y: 0, z });
+  const wheel = (sim: Simulation, deltaY: number) =>
+    canvasOf(sim).dispatchEvent(new WheelEvent('wheel', { deltaY, cancelable: true }));
+
+  it.each([
+    [
+      'a long mouse drag',
+      (sim: Simulation) => {
+        const view = canvasOf(sim);
+        view.dispatchEvent(new MouseEvent('mousedown', { clientX: 0, clientY: 0 }));
+        view.dispatchEvent(new MouseEvent('mousemove', { clientX: 90_000, clientY: 40_000 }));
+      },
+    ],
+    [
+      'a long finger pan',
+      (sim: Simulation) => {
+        touch(sim, 'touchstart', [[0, 0]]);
+        touch(sim, 'touchmove', [[-50_000, 0]]);
+      },
+    ],
+    ['a wheel zoom in at the edge', (sim: Simulation) => (atEdge(sim), wheel(sim, -100))],
+    ['the zoom-in button at the edge', (sim: Simulation) => (atEdge(sim), press('btn-zoom-in'))],
+    [
+      'a pinch at the edge',
+      (sim: Simulation) => {
+        atEdge(sim);
+        touch(sim, 'touchstart', [
+          [500, 300],
+          [600, 300],
+        ]);
+        touch(sim, 'touchmove', [
+          [500, 300],
+          [700, 300],
+        ]);
+      },
+    ],
+  ])('%s leaves the screen centre on the edge of the world and half a screen', (_label, act) => {
+    const { sim } = page();
+    act(sim);
+    expect(Math.hypot(sim.camera.x, sim.camera.y)).toBeCloseTo(limit(sim.camera.z), 9);
+  });
+
+  it('zooming out at the edge leaves the camera where it is', () => {
+    const { sim } = page();
+    atEdge(sim);
+    wheel(sim, 100);
+    expect([sim.camera.x, sim.camera.z]).toEqual([-limit(1), 0.9]);
+  });
+});
+
 describe('touch', () => {
   it.each([
     [150, true],
@@ -190,19 +243,34 @@ describe('touch', () => {
 });
 
 describe('the top bar', () => {
-  it('marks only the chosen speed; Fast clears the sound mark although sound stays on', () => {
-    const { sim } = page();
-    expect(byId('btn-play').classList.contains('active')).toBe(true);
-    sim.soundEnabled = false;
-    press('btn-sound');
-    expect(sim.soundEnabled).toBe(true);
-    expect(byId('btn-sound').classList.contains('active')).toBe(true);
-    press('btn-fast');
-    expect(sim.simSpeed).toBe(4);
-    expect(sim.soundEnabled).toBe(true);
-    expect(document.querySelectorAll('#control-bar .active')).toHaveLength(1);
-    expect(byId('btn-fast').classList.contains('active')).toBe(true);
-  });
+  it.each([
+    ['missing', {}, true],
+    ['"true"', { sound_enabled: 'true' }, true],
+    ['"false"', { sound_enabled: 'false' }, false],
+  ])(
+    'with the stored sound setting %s the sound mark follows it through toggles and every speed',
+    (_label, store, on) => {
+      const { sim } = page(1280, store);
+      const marks = () =>
+        [...document.querySelectorAll('#control-bar .active')].map((b) => b.id).sort();
+      const steps: string[][] = [marks()];
+      for (const id of ['btn-fast', 'btn-sound', 'btn-pause', 'btn-sound', 'btn-play']) {
+        press(id);
+        steps.push(marks());
+      }
+      const withSound = (speed: string, sound: boolean) =>
+        (sound ? ['btn-sound', speed] : [speed]).sort();
+      expect(steps).toEqual([
+        withSound('btn-play', on),
+        withSound('btn-fast', on),
+        withSound('btn-fast', !on),
+        withSound('btn-pause', !on),
+        withSound('btn-pause', on),
+        withSound('btn-play', on),
+      ]);
+      expect(sim.soundEnabled).toBe(on);
+    },
+  );
 
   it('Bless counts two actions, Harvest two, and Create Life makes two animals', () => {
     const { sim } = page();

@@ -2,7 +2,7 @@
 // and pick inhabitants; every control of the top bar and the dialogs calls its operation here.
 import type { Simulation, Weather } from '../world/simulation';
 import { EXTERNAL_PAGES } from './links';
-import { screenToWorld } from '../world/camera';
+import { clampCamera, screenToWorld } from '../world/camera';
 import { hideDialog, showDialog } from './panels';
 import { wireBackupControls } from './backup-controls';
 
@@ -49,10 +49,21 @@ export function pickAt(
   return false;
 }
 
+/** After every pan or zoom: the screen's centre stays over the world, so no one gets lost. */
+export function keepCameraOverWorld(sim: Simulation): void {
+  clampCamera(sim.camera, sim.worldRadius, sim.width, sim.height);
+}
+
 /** Pans so the ground under the pointer follows it. */
 function panBy(sim: Simulation, dx: number, dy: number): void {
   sim.camera.x -= dx / sim.camera.z;
   sim.camera.y -= dy / sim.camera.z;
+  keepCameraOverWorld(sim);
+}
+
+function zoomTo(sim: Simulation, z: number): void {
+  sim.camera.z = z;
+  keepCameraOverWorld(sim);
 }
 
 export function setupEvents(sim: Simulation, canvas: HTMLCanvasElement | null): void {
@@ -64,6 +75,7 @@ export function setupEvents(sim: Simulation, canvas: HTMLCanvasElement | null): 
     bindTouch(sim, canvas);
   }
   bindTopBar(sim, doc);
+  markSound(sim, doc);
   bindDialogs(sim, doc);
   bindSettings(sim, doc);
   wireBackupControls(
@@ -96,7 +108,7 @@ function bindMouse(sim: Simulation, view: HTMLElement): void {
     'wheel',
     (e) => {
       e.preventDefault();
-      sim.camera.z = wheelZoom(sim.camera.z, e.deltaY);
+      zoomTo(sim, wheelZoom(sim.camera.z, e.deltaY));
     },
     { passive: false },
   );
@@ -140,7 +152,7 @@ function bindTouch(sim: Simulation, view: HTMLElement): void {
         last = { x: touch.clientX, y: touch.clientY };
       } else if (e.touches.length === 2 && spread) {
         const now = distance(e.touches);
-        sim.camera.z = clampZoom(sim.camera.z * (now / spread));
+        zoomTo(sim, clampZoom(sim.camera.z * (now / spread)));
         spread = now;
       }
     },
@@ -211,7 +223,7 @@ function bindTopBar(sim: Simulation, doc: Document): void {
   onClick(doc, 'btn-sound', () => {
     sim.initAudio();
     sim.toggleSound();
-    doc.getElementById('btn-sound')?.classList.toggle('active', sim.soundEnabled);
+    markSound(sim, doc);
   });
   // Each of these presses runs a second operation too, wired with the powers.
   onClick(doc, 'btn-bless', () => sim.bless());
@@ -225,12 +237,8 @@ function bindTopBar(sim: Simulation, doc: Document): void {
   onClick(doc, 'btn-tip', () => showDialog(doc, 'kofi-modal'));
   onClick(doc, 'btn-inbox', () => sim.openInbox());
   onClick(doc, 'btn-milestones', () => sim.openMilestones());
-  onClick(doc, 'btn-zoom-in', () => {
-    sim.camera.z = Math.min(ZOOM_MAX, sim.camera.z * ZOOM_STEP);
-  });
-  onClick(doc, 'btn-zoom-out', () => {
-    sim.camera.z = Math.max(ZOOM_MIN, sim.camera.z / ZOOM_STEP);
-  });
+  onClick(doc, 'btn-zoom-in', () => zoomTo(sim, Math.min(ZOOM_MAX, sim.camera.z * ZOOM_STEP)));
+  onClick(doc, 'btn-zoom-out', () => zoomTo(sim, Math.max(ZOOM_MIN, sim.camera.z / ZOOM_STEP)));
 }
 
 export function setActive(sim: Simulation, id: string): void {
@@ -240,6 +248,12 @@ export function setActive(sim: Simulation, id: string): void {
     b.classList.remove('active');
   }
   doc.getElementById(id)?.classList.add('active');
+  markSound(sim, doc);
+}
+
+/** The sound button is marked exactly while sound is enabled, whatever else is chosen. */
+function markSound(sim: Simulation, doc: Document): void {
+  doc.getElementById('btn-sound')?.classList.toggle('active', sim.soundEnabled);
 }
 
 /**

@@ -2,14 +2,20 @@
 // nothing, a save that failed. Texts are the game's own and shown as text.
 import './notices.css';
 
-export function showNotice(doc: Document, id: string, text: string): void {
+/** `within` places a new notice inside another layer (the loading overlay) instead of over it. */
+export function showNotice(
+  doc: Document,
+  id: string,
+  text: string,
+  within: Element | null = null,
+): void {
   let el = doc.getElementById(id);
   if (!el) {
     el = doc.createElement('div');
     el.id = id;
     el.className = 'game-notice';
     el.setAttribute('role', 'status');
-    doc.body.append(el);
+    (within ?? doc.body).append(el);
   }
   el.textContent = text;
   el.hidden = false;

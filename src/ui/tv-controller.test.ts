@@ -12,12 +12,14 @@ const SHELL = `
     <button id="btn-bless"></button><button id="btn-create-life"></button>
     <button id="btn-lightning" disabled></button>
   </header>
-  <aside id="divine-dashboard"><p class="dash-note">text</p></aside>
+  <aside id="divine-dashboard" class="expanded"><button class="dashboard-header"></button>
+    <p class="dash-note">text</p></aside>
   <canvas id="game-canvas"></canvas>
   <aside id="inspector-panel" style="display:none"><button id="btn-close-inspector"></button></aside>
   <div id="settings-modal" style="display:none"><button id="btn-close-settings"></button>
     <input id="input-god-name" type="text" /></div>
-  <div id="inbox-modal" style="display:none"><button id="btn-close-inbox"></button></div>
+  <div id="inbox-modal" style="display:none"><button id="btn-close-inbox"></button>
+    <div id="inbox-list" class="modal-body"><article>edition</article></div></div>
   <div id="about-modal" style="display:none"><button id="btn-close-about"></button></div>`;
 
 let w: TestWorld;
@@ -237,6 +239,38 @@ describe('movement and edge panning', () => {
     expect(tv.reticlePos.x).toBeLessThanOrEqual(W - 30);
   });
 
+  it.each([
+    [
+      'held against the left edge',
+      () => {
+        tv.reticlePos = { x: 30, y: 300 };
+        key('ArrowLeft');
+        for (let i = 0; i < 600; i++) tv.updateMovement();
+      },
+    ],
+    [
+      'held into the top left corner',
+      () => {
+        tv.reticlePos = { x: 30, y: 30 };
+        key('ArrowLeft');
+        key('ArrowUp');
+        for (let i = 0; i < 600; i++) tv.updateMovement();
+      },
+    ],
+    [
+      'zoomed in at the edge',
+      () => {
+        w.sim.camera.x = -(800 + Math.min(w.sim.width, w.sim.height) / 2);
+        tv.zoom(1.25);
+      },
+    ],
+  ])('%s, the camera stops where half a screen beyond the world ends', (_label, act) => {
+    act();
+    const cam = w.sim.camera;
+    const limit = w.sim.worldRadius + Math.min(w.sim.width, w.sim.height) / (2 * cam.z);
+    expect(Math.hypot(cam.x, cam.y)).toBeCloseTo(limit, 9);
+  });
+
   it('a smaller window pulls the reticle to 20 inside its right and bottom edges', () => {
     tv.reticlePos = { x: 1000, y: 700 };
     Object.assign(window, { innerWidth: 640, innerHeight: 480 });
@@ -306,6 +340,92 @@ describe('OK in the world and on panels', () => {
     tv.updateMovement();
     tv.updateMovement();
     expect([el('control-bar').scrollLeft, tv.reticlePos]).toEqual([36, { x: 400, y: 300 }]);
+  });
+});
+
+describe('OK over the dashboard and in dialogs', () => {
+  const header = () => el('divine-dashboard').querySelector('.dashboard-header') as HTMLElement;
+  const hint = () =>
+    [...el('tv-controls-hint').children].map((p) => [
+      p.textContent,
+      p.querySelector('b')?.textContent,
+    ]);
+
+  it.each([
+    ['unfolded', true],
+    ['folded', false],
+  ])(
+    'OK over the header of the dashboard, %s, enters its scroll mode and leaves it unfolded',
+    (_label, expanded) => {
+      // The header folds the dashboard, as the game's own handler does for a click.
+      header().addEventListener('click', () => el('divine-dashboard').classList.toggle('expanded'));
+      el('divine-dashboard').classList.toggle('expanded', expanded);
+      hit = header();
+      key('Enter');
+      expect(tv.scrollTarget).toBe('dashboard');
+      expect(el('divine-dashboard').classList.contains('expanded')).toBe(true);
+      // Only a folded dashboard's header is pressed, once, to open it.
+      expect(presses).toHaveLength(expanded ? 0 : 1);
+    },
+  );
+
+  it("OK over an open dialog's text scrolls it with the directions, glowing, until OK; then Back closes it", () => {
+    show('inbox-modal');
+    key('ArrowUp');
+    key('ArrowUp', 'keyup');
+    hit = el('inbox-list').querySelector('article');
+    key('Enter');
+    expect(tv.scrollTarget).toBe('dialog');
+    expect(el('inbox-modal').classList.contains('tv-scroll-target')).toBe(true);
+    expect(el('tv-reticle').classList.contains('visible')).toBe(false);
+    expect(hint()).toEqual([
+      ['📜 DIALOG SCROLL', 'DIALOG SCROLL'],
+      ['🎮 ▲▼ D-Pad: Scroll Up/Down', '▲▼ D-Pad'],
+      ['🔘 OK: Exit Scroll Mode', 'OK'],
+    ]);
+    const at = { ...tv.reticlePos };
+    key('ArrowDown');
+    for (let i = 0; i < 3; i++) tv.updateMovement();
+    key('ArrowDown', 'keyup');
+    key('ArrowUp');
+    tv.updateMovement();
+    key('ArrowUp', 'keyup');
+    expect([el('inbox-list').scrollTop, tv.reticlePos]).toEqual([28, at]);
+
+    key('Enter');
+    expect([tv.scrollTarget, shown('inbox-modal')]).toEqual([null, true]);
+    expect(el('inbox-modal').classList.contains('tv-scroll-target')).toBe(false);
+    expect(el('tv-reticle').classList.contains('visible')).toBe(true);
+    tv.enterScrollMode('dialog');
+    key('Escape');
+    expect([tv.scrollTarget, shown('inbox-modal')]).toEqual([null, true]);
+    key('Escape');
+    expect(shown('inbox-modal')).toBe(false);
+  });
+
+  it('a dialog closed another way takes its scroll mode with it; the host glides it by 50', () => {
+    show('inbox-modal');
+    hit = el('inbox-list');
+    tv.executeClick();
+    globalThis.dispatchNativeKey?.('PAN', 'DOWN');
+    for (let i = 0; i < 30; i++) tv.updateMovement();
+    expect(el('inbox-list').scrollTop).toBe(50 + 30 * 14);
+    el('inbox-modal').style.display = 'none';
+    tv.updateMovement();
+    expect(tv.scrollTarget).toBeNull();
+    expect(el('inbox-modal').classList.contains('tv-scroll-target')).toBe(false);
+  });
+
+  it.each([
+    ['PageDown', 1],
+    ['PageUp', -1],
+  ])('%s turns a page of an open dialog instead of zooming', (code, direction) => {
+    show('inbox-modal');
+    el('inbox-list').scrollTop = 500;
+    const e = key(code);
+    expect(e.defaultPrevented).toBe(true);
+    expect(w.sim.camera.z).toBe(1);
+    expect(Math.sign(el('inbox-list').scrollTop - 500)).toBe(direction);
   });
 });
 

@@ -1,15 +1,24 @@
 // The television remote: a reticle moved by the directional pad, OK to press what lies under it
-// (or to inspect the nearest inhabitant), scroll modes for the dashboard and the top bar, media
-// and zoom keys, and the host app's key entry. It only presses the game's own controls and
-// reads the world's public fields, so every press has exactly the effect of a click.
+// (or to inspect the nearest inhabitant), scroll modes for the dashboard, the top bar and an open
+// dialog, media and zoom keys, and the host app's key entry. It only presses the game's own
+// controls and reads the world's public fields, so every press has exactly the effect of a click.
 import './tv-controller.css';
 import type { Simulation } from '../world/simulation';
 import type { AudioPort } from '../audio/sound';
-import { worldToScreen } from '../world/camera';
+import { clampCamera, worldToScreen } from '../world/camera';
 
 export type Direction = 'UP' | 'DOWN' | 'LEFT' | 'RIGHT';
-export type ScrollTarget = 'dashboard' | 'topbar';
-type Command = 'click' | 'playPause' | 'speed' | 'zoomIn' | 'zoomOut' | 'back' | 'select';
+export type ScrollTarget = 'dashboard' | 'topbar' | 'dialog';
+type Command =
+  | 'click'
+  | 'playPause'
+  | 'speed'
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'pageUp'
+  | 'pageDown'
+  | 'back'
+  | 'select';
 
 interface KeyRow {
   readonly keys: readonly string[];
@@ -39,9 +48,10 @@ const KEY_MAP: readonly KeyRow[] = [
   { keys: ['MediaPlayPause', 'MediaPlay', 'MediaPause'], run: 'playPause', suppress: true },
   { keys: ['MediaFastForward', 'MediaNextTrack'], run: 'speed', suppress: true },
   { keys: ['KeyF'], run: 'speed', suppress: true, typing: true },
-  { keys: ['PageUp'], run: 'zoomIn', suppress: true },
+  // Over an open dialog the page keys turn its pages; over the world they zoom.
+  { keys: ['PageUp'], run: 'pageUp', suppress: true },
   { keys: ['Equal', 'NumpadAdd', 'Plus'], run: 'zoomIn', suppress: true, typing: true },
-  { keys: ['PageDown'], run: 'zoomOut', suppress: true },
+  { keys: ['PageDown'], run: 'pageDown', suppress: true },
   { keys: ['Minus', 'NumpadSubtract'], run: 'zoomOut', suppress: true, typing: true },
   { keys: ['KeyB'], press: 'btn-bless', suppress: false, typing: true },
   { keys: ['KeyC'], press: 'btn-create-life', suppress: false, typing: true },
@@ -107,9 +117,16 @@ const HINTS: Readonly<Record<'normal' | ScrollTarget, HintMode>> = {
       ['🔘 ', 'OK', ': Exit Scroll Mode'],
     ],
   },
+  dialog: {
+    badge: ['📜 ', 'DIALOG SCROLL', ''],
+    pills: [
+      ['🎮 ', '▲▼ D-Pad', ': Scroll Up/Down'],
+      ['🔘 ', 'OK', ': Exit Scroll Mode'],
+    ],
+  },
 };
 
-const PANELS: Readonly<Record<ScrollTarget, string>> = {
+const PANELS: Readonly<Record<'dashboard' | 'topbar', string>> = {
   dashboard: 'divine-dashboard',
   topbar: 'control-bar',
 };
@@ -132,8 +149,12 @@ const ZOOM_MIN = 0.3;
 const ZOOM_MAX = 3.5;
 const PAN_RELEASE_MS = 160;
 const CLICK_MS = 200;
-const SMOOTH_STEP = { dashboard: 50, topbar: 80 } as const;
-const FRAME_STEP = { dashboard: 14, topbar: 18 } as const;
+const SMOOTH_STEP = { dashboard: 50, topbar: 80, dialog: 50 } as const;
+const FRAME_STEP = { dashboard: 14, topbar: 18, dialog: 14 } as const;
+/** A page key turns all but this share of a dialog's visible height, as browsers do. */
+const PAGE_OVERLAP = 0.1;
+/** Where a dialog's text scrolls: the part below its heading. */
+const DIALOG_BODY = '.modal-body';
 
 export class TVController {
   active = false;
@@ -157,7 +178,9 @@ export class TVController {
   private frame = 0;
   private disposed = false;
   /** Smooth scrolling still to do, in pixels, by panel. */
-  private glide: Record<ScrollTarget, number> = { dashboard: 0, topbar: 0 };
+  private glide: Record<ScrollTarget, number> = { dashboard: 0, topbar: 0, dialog: 0 };
+  /** The open dialog whose text the remote scrolls, while in its scroll mode. */
+  private scrollDialog: HTMLElement | null = null;
   private readonly doc: Document;
 
   constructor(private readonly win: Window) {
@@ -338,6 +361,8 @@ export class TVController {
     else if (command === 'speed') this.cycleSpeed();
     else if (command === 'zoomIn') this.zoom(1.25);
     else if (command === 'zoomOut') this.zoom(0.8);
+    else if (command === 'pageUp') this.pageOrZoom(-1, 1.25);
+    else if (command === 'pageDown') this.pageOrZoom(1, 0.8);
     else if (command === 'back') this.handleBack();
   }
 
@@ -368,12 +393,15 @@ export class TVController {
   // ── Movement ─────────────────────────────────────────────────────────────
 
   updateMovement(): void {
+    // A dialog closed by other means (a mouse, the game itself) takes its scroll mode with it.
+    if (this.scrollTarget === 'dialog' && !this.isOpenDialog(this.scrollDialog))
+      this.exitScrollMode();
     this.stepGlide();
     if (this.keysHeld.size === 0) return;
     const held = this.keysHeld;
-    if (this.scrollTarget === 'dashboard') {
+    if (this.scrollTarget === 'dashboard' || this.scrollTarget === 'dialog') {
       const dy = (held.has('DOWN') ? 1 : 0) - (held.has('UP') ? 1 : 0);
-      this.scrollPanel('dashboard', dy * FRAME_STEP.dashboard);
+      this.scrollPanel(this.scrollTarget, dy * FRAME_STEP[this.scrollTarget]);
       return;
     }
     if (this.scrollTarget === 'topbar') {
@@ -405,15 +433,22 @@ export class TVController {
     if (cam) {
       cam.x += dx;
       cam.y += dy;
+      this.keepCameraOverWorld();
     }
+  }
+
+  /** Panning against an edge stops where the world ends, with some of it still in view. */
+  private keepCameraOverWorld(): void {
+    const sim = this.world();
+    if (sim) clampCamera(sim.camera, sim.worldRadius, sim.width, sim.height);
   }
 
   private scrollPanel(target: ScrollTarget, by: number): void {
     if (by === 0) return;
     const el = this.scroller(target);
     if (!el) return;
-    if (target === 'dashboard') el.scrollTop += by;
-    else el.scrollLeft += by;
+    if (target === 'topbar') el.scrollLeft += by;
+    else el.scrollTop += by;
   }
 
   /**
@@ -421,6 +456,7 @@ export class TVController {
    * the panel's axis (a panel with a fixed header scrolls only its body).
    */
   private scroller(target: ScrollTarget): HTMLElement | null {
+    if (target === 'dialog') return this.dialogBody(this.scrollDialog);
     const panel = this.panel(target);
     if (!panel) return null;
     const vertical = target === 'dashboard';
@@ -437,7 +473,7 @@ export class TVController {
 
   /** The host's smooth scroll steps, eased over a few frames on top of the per-frame scrolling. */
   private stepGlide(): void {
-    for (const target of ['dashboard', 'topbar'] as const) {
+    for (const target of ['dashboard', 'topbar', 'dialog'] as const) {
       const left = this.glide[target];
       if (left === 0) continue;
       const step = Math.abs(left) <= 2 ? left : Math.round(left * 0.3);
@@ -456,6 +492,8 @@ export class TVController {
     }
     const { x, y } = this.reticlePos;
     const hit = this.doc.elementFromPoint(x, y);
+    const dashboard = hit?.closest<HTMLElement>(`#${PANELS.dashboard}`);
+    if (dashboard) return this.scrollDashboard(dashboard);
     const pressable = hit?.closest<HTMLElement>(PRESSABLE);
     if (pressable) {
       pressable.click();
@@ -466,9 +504,26 @@ export class TVController {
       (hit as HTMLElement).focus();
       return;
     }
-    if (hit?.closest(`#${PANELS.dashboard}`)) return this.enterScrollMode('dashboard');
     if (hit?.closest(`#${PANELS.topbar}`)) return this.enterScrollMode('topbar');
+    const dialog = hit
+      ?.closest<HTMLElement>(DIALOG_BODY)
+      ?.closest<HTMLElement>('dialog, [id$="-modal"]');
+    if (dialog && this.isOpenDialog(dialog)) {
+      this.scrollDialog = dialog;
+      return this.enterScrollMode('dialog');
+    }
     this.pickInWorld();
+  }
+
+  /**
+   * The whole dashboard, its folding header included, is one scrolling target for the remote (a
+   * mouse or a finger still folds it by the header). A folded dashboard opens first, so there is
+   * something to scroll.
+   */
+  private scrollDashboard(dashboard: HTMLElement): void {
+    if (!dashboard.classList.contains('expanded'))
+      dashboard.querySelector<HTMLElement>('.dashboard-header')?.click();
+    this.enterScrollMode('dashboard');
   }
 
   private markClicking(): void {
@@ -528,12 +583,39 @@ export class TVController {
     if (this.scrollTarget !== null)
       this.panel(this.scrollTarget)?.classList.remove('tv-scroll-target');
     this.scrollTarget = null;
+    this.scrollDialog = null;
+    this.glide.dialog = 0;
     this.updateReticleStyle();
     this.updateHint();
   }
 
   private panel(target: ScrollTarget): HTMLElement | null {
+    if (target === 'dialog') return this.scrollDialog;
     return this.doc.getElementById(PANELS[target]);
+  }
+
+  /** The dialog shown on top: the last open one in the page's order. */
+  private openDialog(): HTMLElement | null {
+    const open = DIALOGS.map(([id]) => this.doc.getElementById(id)).filter((d) =>
+      this.isOpenDialog(d),
+    );
+    return open.at(-1) ?? null;
+  }
+
+  private isOpenDialog(dialog: HTMLElement | null): dialog is HTMLElement {
+    return !!dialog && dialog.isConnected && this.isShown(dialog.id);
+  }
+
+  /** PageUp and PageDown turn a page of an open dialog; with none open they zoom the world. */
+  private pageOrZoom(direction: -1 | 1, zoom: number): void {
+    const dialog = this.openDialog();
+    if (!dialog) return this.zoom(zoom);
+    const body = this.dialogBody(dialog);
+    if (body) body.scrollTop += direction * Math.max(1, body.clientHeight * (1 - PAGE_OVERLAP));
+  }
+
+  private dialogBody(dialog: HTMLElement | null): HTMLElement | null {
+    return dialog?.querySelector<HTMLElement>(DIALOG_BODY) ?? dialog;
   }
 
   // ── Media, zoom and Back ─────────────────────────────────────────────────
@@ -555,6 +637,7 @@ export class TVController {
     const cam = this.world()?.camera;
     if (!cam) return;
     cam.z = Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, cam.z * factor));
+    this.keepCameraOverWorld();
   }
 
   handleBack(): void {
@@ -602,6 +685,7 @@ export class TVController {
     const vertical = dir === 'UP' || dir === 'DOWN';
     if (this.scrollTarget === 'dashboard' && vertical)
       this.glide.dashboard += sign * SMOOTH_STEP.dashboard;
+    if (this.scrollTarget === 'dialog' && vertical) this.glide.dialog += sign * SMOOTH_STEP.dialog;
     if (this.scrollTarget === 'topbar' && !vertical) this.glide.topbar += sign * SMOOTH_STEP.topbar;
     this.later(() => this.keysHeld.delete(dir), PAN_RELEASE_MS);
   }
