@@ -241,18 +241,38 @@ export class TVController {
   private keepAboveDialogs(r: HTMLElement): void {
     if (typeof r.showPopover !== 'function') return;
     r.popover = 'manual';
-    const raise = (): void => {
-      if (!r.isConnected) return;
-      if (r.matches(':popover-open')) r.hidePopover();
-      r.showPopover();
-    };
-    raise();
+    this.raiseReticle();
     this.dialogWatch?.disconnect();
     this.dialogWatch = new MutationObserver((changes) => {
       if (changes.some((c) => c.target !== r && (c.target as Element).hasAttribute('open')))
-        raise();
+        this.raiseReticle();
     });
     this.dialogWatch.observe(this.doc.body, { subtree: true, attributeFilter: ['open'] });
+  }
+
+  private raiseReticle(): void {
+    const r = this.reticle;
+    if (!r?.isConnected || typeof r.showPopover !== 'function' || !r.popover) return;
+    if (r.matches(':popover-open')) r.hidePopover();
+    r.showPopover();
+  }
+
+  /**
+   * While a dialog is scrolled the key help joins the top layer above it, so the way out stays
+   * readable over the dimmed screen; otherwise it stays under the dialogs, clear of their text.
+   */
+  private liftHint(over: boolean): void {
+    const h = this.hint;
+    if (!h?.isConnected || typeof h.showPopover !== 'function') return;
+    if (over === (h.popover === 'manual')) return;
+    if (over) {
+      h.popover = 'manual';
+      h.showPopover();
+      this.raiseReticle();
+    } else {
+      if (h.matches(':popover-open')) h.hidePopover();
+      h.removeAttribute('popover');
+    }
   }
 
   createTVHelperIndicator(): void {
@@ -279,6 +299,7 @@ export class TVController {
     h.replaceChildren();
     if (mode.badge) h.appendChild(this.pill(mode.badge, 'tv-hint-badge'));
     for (const p of mode.pills) h.appendChild(this.pill(p, 'tv-hint-pill'));
+    this.liftHint(this.scrollTarget === 'dialog');
   }
 
   private pill([before, bold, after]: Pill, className: string): HTMLElement {

@@ -308,3 +308,133 @@ test('one host PAN moves the reticle for about 160 ms', async ({ page }) => {
     ),
   ).toBe(0);
 });
+
+test('OK over the dashboard header enters its scroll mode and leaves the dashboard open', async ({
+  page,
+}) => {
+  await openGame(page);
+  const box = await page.locator('#divine-dashboard .dashboard-header').boundingBox();
+  if (!box) throw new Error('no header');
+  await page.keyboard.press('ArrowUp');
+  await placeReticle(page, box.x + box.width / 2, box.y + box.height / 2);
+  await page.keyboard.press('Enter');
+  expect((await remote(page)).scrollTarget).toBe('dashboard');
+  await expect(page.locator('#divine-dashboard')).toHaveClass(/expanded/);
+  await expect(page.locator('#tv-controls-hint')).toContainText('DASHBOARD SCROLL');
+  // A mouse still folds it by the header.
+  await page.keyboard.press('Escape');
+  await page.click('#divine-dashboard .dashboard-header');
+  await expect(page.locator('#divine-dashboard')).not.toHaveClass(/expanded/);
+});
+
+/** An evening edition with something in every section, as tall as a real one. */
+const edition = (day: number) => ({
+  id: day,
+  title: 'The Derid Uzazuvada',
+  date: `Sunday, December ${day}, 2026`,
+  edition: `Edition ${day}`,
+  sections: {
+    headline: `Headline ${day}`,
+    economy: ['Market Day Draws Crowds', 'Bakers Raise Prices'],
+    politics: ['Town Hall Meeting Addresses Public Safety'],
+    sports: ['Stadium Opens'],
+    arts: ['Artist Ana Bel Sparks Controversy'],
+    religion: ['Temples See New Interest'],
+    philosophy: ['Stoic School Opens Academy'],
+    prayer: '"Bless my aging knees, for walking hurts." — Hopeful',
+    advertisement: 'Buy 1 Blessing, Get 1 FREE! Limited time divine offer!',
+  },
+  good: [],
+  bad: [],
+  interesting: [],
+  unread: true,
+});
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 1920, height: 1080 },
+]) {
+  test.describe(`at ${viewport.width} wide`, () => {
+    test.use({ viewport });
+
+    test('the remote scrolls the inbox to its last edition; PageUp turns back a page', async ({
+      page,
+    }) => {
+      const editions = [23, 22, 21, 20].map(edition);
+      await openGame(page, {
+        time: new Date('2026-12-24T12:00:00'),
+        store: {
+          divine_newsletters: JSON.stringify(editions),
+          last_newsletter_date: 'Thu Dec 24 2026',
+        },
+      });
+      const centre = async (selector: string) => {
+        const box = await page.locator(selector).boundingBox();
+        if (!box) throw new Error(`no ${selector}`);
+        await placeReticle(page, box.x + box.width / 2, box.y + box.height / 2);
+      };
+      await page.keyboard.press('ArrowUp');
+      await centre('#btn-inbox');
+      await page.keyboard.press('Enter');
+      const list = page.locator('#inbox-list');
+      await expect(list.locator('.inbox-card')).toHaveCount(4);
+      await centre('#inbox-list');
+      await page.keyboard.press('Enter');
+      expect((await remote(page)).scrollTarget).toBe('dialog');
+      await expect(page.locator('#inbox-modal')).toHaveClass(/tv-scroll-target/);
+      await expect(page.locator('#tv-controls-hint')).toHaveText(
+        /📜 DIALOG SCROLL.*🎮 ▲▼ D-Pad: Scroll Up\/Down.*🔘 OK: Exit Scroll Mode/,
+      );
+
+      // The last edition ends inside the list's view once the list is scrolled to its end.
+      const lastInView = () =>
+        list.evaluate((el) => {
+          const view = el.getBoundingClientRect();
+          const last = el.lastElementChild!.getBoundingClientRect();
+          return last.bottom <= view.bottom + 1 && el.scrollTop > 0;
+        });
+      expect(await lastInView()).toBe(false);
+      await page.keyboard.down('ArrowDown');
+      await expect.poll(lastInView, { timeout: 10_000 }).toBe(true);
+      await page.keyboard.up('ArrowDown');
+      await page.screenshot({ path: test.info().outputPath(`inbox-scroll-${viewport.width}.png`) });
+
+      const z = () => page.evaluate(() => (globalThis as unknown as Globals).simulation.camera.z);
+      const zoom = await z();
+      const top = () => list.evaluate((el) => el.scrollTop);
+      const bottom = await top();
+      await page.keyboard.press('PageUp');
+      expect(await top()).toBeLessThan(bottom);
+      expect(await z()).toBe(zoom);
+
+      await page.keyboard.press('Enter');
+      expect((await remote(page)).scrollTarget).toBeNull();
+      await expect(page.locator('#inbox-modal')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#inbox-modal')).toBeHidden();
+    });
+  });
+}
+
+test('holding LEFT for ten seconds leaves the camera at the edge of the world, not beyond', async ({
+  page,
+}) => {
+  await openGame(page, { time: new Date('2026-12-23T12:00:00') });
+  await pauseClock(page);
+  await placeReticle(page, 640, 360);
+  await page.keyboard.down('ArrowLeft');
+  await page.clock.runFor(10_000);
+  await page.keyboard.up('ArrowLeft');
+  const end = await page.evaluate(() => {
+    const sim = (
+      globalThis as unknown as {
+        simulation: World & { worldRadius: number; width: number; height: number };
+      }
+    ).simulation;
+    const { x, y, z } = sim.camera;
+    return { x, y, edge: sim.worldRadius + Math.min(sim.width, sim.height) / (2 * z) };
+  });
+  expect(end.x).toBeCloseTo(-end.edge, 6);
+  expect(end.y).toBe(0);
+  expect((await remote(page)).pos.x).toBe(30);
+});

@@ -363,6 +363,32 @@ test.describe('layout by window size', () => {
   });
 });
 
+test('the sound button is marked exactly while sound is on: through a speed, a toggle and a reload', async ({
+  page,
+}) => {
+  await openGame(page, { time: noon });
+  const sound = page.locator('#btn-sound');
+  const enabled = () => world<boolean>(page, 'sim.soundEnabled');
+  const marked = async () => /\bactive\b/.test((await sound.getAttribute('class')) ?? '');
+  // A first start: sound is on, and says so.
+  expect([await enabled(), await marked()]).toEqual([true, true]);
+  await page.click('#btn-fast');
+  expect([await enabled(), await marked()]).toEqual([true, true]);
+  await expect(page.locator('#btn-fast')).toHaveClass(/active/);
+  await sound.click();
+  expect([await enabled(), await marked()]).toEqual([false, false]);
+
+  await page.reload();
+  await waitForWorld(page);
+  expect([await enabled(), await marked()]).toEqual([false, false]);
+  await page.click('#btn-pause');
+  expect([await enabled(), await marked()]).toEqual([false, false]);
+  await sound.click();
+  await page.click('#btn-play');
+  expect([await enabled(), await marked()]).toEqual([true, true]);
+  await expect(page.locator('#btn-play')).toHaveClass(/active/);
+});
+
 // Pictures of the game for the README and for judging the look; made on request only:
 // VEYLORIA_SCREENSHOTS=1 npx playwright test tests/e2e/ui.test.ts -g pictures
 test.describe('pictures', () => {
