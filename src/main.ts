@@ -1,6 +1,7 @@
 // Program entry: builds the one world over the browser's ports, publishes it and starts it.
 // One page runs the world at a time: a second page of the game waits for the lock and takes
-// over when the first closes, so two pages never simulate or save over each other.
+// over when the first closes, so two pages never simulate or save over each other. Where the
+// browser refuses the lock or has none, the world starts at once: a start never hangs.
 import './ui/fonts';
 import './ui/styles.css';
 import { browserPorts } from './platform/browser';
@@ -82,7 +83,7 @@ function startOnce(): void {
 
 /**
  * Where the browser refuses the lock (site data blocked, a sandboxed frame, some television web
- * views) there is no other page to wait for that could be told apart: the world starts at once.
+ * views) pages cannot find one another, so waiting could only hang: the world starts at once.
  */
 function startUnlocked(reason: unknown): void {
   // A world that failed while starting under the lock is not a refusal: let it be reported.

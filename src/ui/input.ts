@@ -50,7 +50,7 @@ export function pickAt(
 }
 
 /** After every pan or zoom: the screen's centre stays over the world, so no one gets lost. */
-export function keepCameraOverWorld(sim: Simulation): void {
+function keepCameraOverWorld(sim: Simulation): void {
   clampCamera(sim.camera, sim.worldRadius, sim.width, sim.height);
 }
 
