@@ -4,10 +4,21 @@ import { BUILDINGS } from '../world/config';
 
 export const MINIMAP_SIZE = 150;
 
+/** Pixels of the minimap per world unit: the map spans 2.5 world radii. */
+function minimapScale(worldRadius: number): number {
+  return MINIMAP_SIZE / (2.5 * worldRadius);
+}
+
+/** The world point drawn at a pixel of the minimap (the inverse of its drawing). */
+export function minimapToWorld(worldRadius: number, mx: number, my: number) {
+  const scale = minimapScale(worldRadius);
+  return { x: mx / scale - worldRadius, y: my / scale - worldRadius };
+}
+
 export function drawMinimap(sim: Simulation, ctx: CanvasRenderingContext2D | null): void {
   if (!ctx) return;
   const R = sim.worldRadius;
-  const scale = MINIMAP_SIZE / (2.5 * R);
+  const scale = minimapScale(R);
   ctx.fillStyle = '#2D3748';
   ctx.fillRect(0, 0, MINIMAP_SIZE, MINIMAP_SIZE);
   for (const b of sim.buildings) {

@@ -5,6 +5,9 @@ import { EXTERNAL_PAGES } from './links';
 import { clampCamera, screenToWorld } from '../world/camera';
 import { hideDialog, showDialog } from './panels';
 import { wireBackupControls } from './backup-controls';
+import { bindMinimap } from './minimap-input';
+import { fitScreen } from './screen-fit';
+import { bindHoldLabels } from './hold-labels';
 
 export const ZOOM_MIN = 0.3;
 export const ZOOM_MAX = 3;
@@ -74,8 +77,10 @@ export function setupEvents(sim: Simulation, canvas: HTMLCanvasElement | null): 
     bindMouse(sim, canvas);
     bindTouch(sim, canvas);
   }
+  bindMinimap(sim, doc.getElementById('minimap-canvas'));
   bindTopBar(sim, doc);
   markSound(sim, doc);
+  bindHoldLabels(doc);
   bindDialogs(sim, doc);
   bindSettings(sim, doc);
   wireBackupControls(
@@ -85,6 +90,7 @@ export function setupEvents(sim: Simulation, canvas: HTMLCanvasElement | null): 
   );
   bindDashboard(sim, doc);
   if (sim.ports.host.viewport().width <= PHONE_WIDTH) addPullDownTab(doc);
+  fitScreen(doc);
 }
 
 // ── World view ───────────────────────────────────────────────────────────────
@@ -187,18 +193,28 @@ function onClick(doc: Document, id: string, action: () => void): void {
   });
 }
 
-/** A speed button acts on the touch itself, and the click the touch would make is dropped. */
+/**
+ * A speed button acts on the touch itself, and the click the touch would make is dropped. On a
+ * screen without hover a finger held on a control reads its label instead (hold-labels.ts), so
+ * there the button acts when a finger lifts over it.
+ */
 function onPressNow(doc: Document, id: string, action: () => void): void {
   const control = doc.getElementById(id);
   if (!control) return;
+  const waitsForLift = () => doc.defaultView?.matchMedia?.('(hover: none)').matches ?? false;
   control.addEventListener(
     'touchstart',
     (e) => {
       e.preventDefault();
-      action();
+      if (!waitsForLift()) action();
     },
     { passive: false },
   );
+  control.addEventListener('touchend', (e) => {
+    const touch = e.changedTouches?.[0];
+    const over = touch && doc.elementFromPoint(touch.clientX, touch.clientY);
+    if (waitsForLift() && over && control.contains(over)) action();
+  });
   control.addEventListener('click', action);
 }
 

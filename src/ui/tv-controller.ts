@@ -140,6 +140,7 @@ const DIALOGS = [
   ['kofi-modal', 'btn-close-kofi'],
 ] as const;
 
+const MINIMAP = 'minimap-canvas';
 const PRESSABLE =
   'button, a, [role="button"], [id^="btn-"], label[for], input[type="button"], input[type="submit"], input[type="checkbox"]';
 const EDGE = 30;
@@ -281,7 +282,14 @@ export class TVController {
     h.id = 'tv-controls-hint';
     this.doc.body.appendChild(h);
     this.hint = h;
+    // A television reports no pointer at all: its player has only the remote from the start.
+    if (this.win.matchMedia?.('(pointer: none)').matches) this.showHint();
     this.updateHint();
+  }
+
+  /** The key line is for remote players: it shows once the remote is in use, then stays. */
+  private showHint(): void {
+    this.hint?.classList.add('shown');
   }
 
   updateReticleStyle(): void {
@@ -389,6 +397,7 @@ export class TVController {
 
   private activate(): void {
     this.active = true;
+    this.showHint();
     this.pointerHidden = false;
     this.updateReticleStyle();
   }
@@ -523,6 +532,12 @@ export class TVController {
     if (hit && isTextField(hit)) {
       // A text field under the reticle takes the focus, so the remote can type into it.
       (hit as HTMLElement).focus();
+      return;
+    }
+    if (hit?.id === MINIMAP) {
+      // The minimap takes the camera to the point pressed, so it gets the reticle's point.
+      const Click = (this.win as Window & typeof globalThis).MouseEvent;
+      hit.dispatchEvent(new Click('click', { clientX: x, clientY: y, bubbles: true }));
       return;
     }
     if (hit?.closest(`#${PANELS.topbar}`)) return this.enterScrollMode('topbar');

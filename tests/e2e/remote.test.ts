@@ -128,8 +128,9 @@ test('OK over the dashboard scrolls it until OK again; the reticle hides and com
   await expect(page.locator('#divine-dashboard')).not.toHaveClass(/tv-scroll-target/);
 });
 
-test.describe('on a narrow television browser', () => {
-  test.use({ viewport: { width: 900, height: 600 } });
+// Where the top bar stays one low row (a wide screen of little height), it scrolls sideways.
+test.describe('on a low, wide television browser', () => {
+  test.use({ viewport: { width: 900, height: 480 } });
 
   test('OK on the top bar between buttons scrolls it sideways; the host steps it; Back leaves', async ({
     page,

@@ -228,19 +228,28 @@ test.describe('dialogs', () => {
 test.describe('layout by window size', () => {
   const box = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!;
 
-  for (const [width, height, bar, button, dashboard] of [
-    [1280, 720, 56, 38, 220],
-    [1024, 768, 56, 38, 200],
-    [768, 900, 50, 40, 180],
+  // Where the controls do not fit on one row the bar takes a second one, and the dashboard
+  // starts below it.
+  for (const [width, height, bar, rows, button, dashboard] of [
+    [1280, 720, 56, 1, 38, 220],
+    [1024, 768, 56, 2, 38, 200],
+    [768, 900, 50, 2, 40, 180],
   ] as const) {
-    test(`at ${width} by ${height} the bar is ${bar} high and the dashboard ${dashboard} wide`, async ({
+    test(`at ${width} by ${height} the bar is ${rows} row(s) of ${bar} and the dashboard ${dashboard} wide`, async ({
       page,
     }) => {
       await page.setViewportSize({ width, height });
       await openGame(page, { time: noon });
-      expect((await box(page, '#control-bar')).height).toBe(bar);
+      const top = await box(page, '#control-bar');
+      if (rows === 1) expect(top.height).toBe(bar);
+      else {
+        expect(top.height).toBeGreaterThan((rows - 1) * bar);
+        expect(top.height).toBeLessThanOrEqual(rows * bar);
+      }
       expect((await box(page, '#btn-bless')).width).toBe(button);
-      expect((await box(page, '#divine-dashboard')).width).toBe(dashboard);
+      const panel = await box(page, '#divine-dashboard');
+      expect(panel.width).toBe(dashboard);
+      expect(panel.y).toBeGreaterThanOrEqual(top.y + top.height);
     });
   }
 

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import type { Simulation } from '../world/simulation';
+import { drawMinimap, minimapToWorld } from './minimap';
+
+/** The centre of the view's frame as the minimap draws it. */
+function drawnViewCentre(radius: number, camera: { x: number; y: number; z: number }) {
+  let frame: number[] = [];
+  const ctx = {
+    fillRect() {},
+    rect() {},
+    beginPath() {},
+    fill() {},
+    strokeRect: (...args: number[]) => (frame = args),
+  };
+  const world = {
+    worldRadius: radius,
+    buildings: [],
+    characters: [],
+    camera,
+    width: 1000,
+    height: 700,
+  };
+  drawMinimap(world as unknown as Simulation, ctx as unknown as CanvasRenderingContext2D);
+  const [x, y, w, h] = frame as [number, number, number, number];
+  return { x: x + w / 2, y: y + h / 2 };
+}
+
+describe('a press on the minimap', () => {
+  it.each([
+    [800, { x: 0, y: 0, z: 1 }],
+    [800, { x: 300, y: -200, z: 2 }],
+    [1600, { x: -700, y: 500, z: 0.5 }],
+  ])(
+    'at radius %d, in the middle of the drawn view, leaves camera %o where it is',
+    (radius, cam) => {
+      const centre = drawnViewCentre(radius, cam);
+      const back = minimapToWorld(radius, centre.x, centre.y);
+      expect(back.x).toBeCloseTo(cam.x, 9);
+      expect(back.y).toBeCloseTo(cam.y, 9);
+    },
+  );
+
+  it('maps the map’s pixel (60, 60) to the world origin and its corner to −R', () => {
+    expect(minimapToWorld(800, 60, 60)).toEqual({ x: 0, y: 0 });
+    expect(minimapToWorld(800, 0, 0)).toEqual({ x: -800, y: -800 });
+  });
+});
