@@ -147,6 +147,43 @@ test.describe('the remote key line', () => {
     }
   });
 
+  for (const [width, height, touch] of [
+    [390, 844, true],
+    [800, 600, false],
+  ] as const) {
+    test(`at ${width} by ${height}, lifted above a dialog the remote scrolls, it covers none of it`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({
+        viewport: { width, height },
+        hasTouch: touch,
+        isMobile: touch,
+      });
+      const page = await context.newPage();
+      await openGame(page);
+      await page.keyboard.press('ArrowUp');
+      await page.evaluate(() =>
+        (globalThis as unknown as { simulation: { openInbox(): void } }).simulation.openInbox(),
+      );
+      const list = await box(page, '#inbox-list');
+      await page.evaluate(
+        (at) =>
+          Object.assign(
+            (globalThis as unknown as { TVControllerInstance: { reticlePos: object } })
+              .TVControllerInstance.reticlePos,
+            at,
+          ),
+        { x: list.x + list.width / 2, y: list.y + Math.min(list.height / 2, 40) },
+      );
+      await page.keyboard.press('Enter');
+      const hint = page.locator('#tv-controls-hint');
+      await expect(hint).toContainText('DIALOG SCROLL');
+      const strip = await box(page, '#tv-controls-hint');
+      await expect.poll(async () => overlap(strip, await box(page, '#inbox-modal'))).toBe(false);
+      await context.close();
+    });
+  }
+
   test('on a television, which has no pointer, it shows from the start', async ({
     playwright,
     baseURL,
