@@ -257,7 +257,7 @@ function createThoughts(random: Random) {
 }
 
 /** "built a home" is remembered as "building a home". */
-function asRemembered(event: string): string {
+export function asRemembered(event: string): string {
   const space = event.indexOf(' ');
   const verb = space < 0 ? event : event.slice(0, space);
   const form = REMEMBERED_FORMS[verb];

@@ -5,7 +5,8 @@
 import './inbox.css';
 import type { Simulation } from '../world/simulation';
 import type { Newsletter, NewsletterSections } from '../world/rules/newsletter';
-import { hideDialog, showDialog } from './panels';
+import { readRemembered } from '../world/rules/memorial';
+import { capitalize, hideDialog, showDialog } from './panels';
 
 export const EMPTY_INBOX = 'No editions yet. The Derid Uzazuvada arrives at 8:00 PM daily.';
 export const NO_HEADLINE = 'All is Well in the Realm';
@@ -34,6 +35,8 @@ export const OLDER_SECTIONS: readonly (readonly [
 ];
 
 const LETTERS_HEADING = '📮 Letters to the Divine';
+export const MEMORIAM_HEADING = 'In Memoriam';
+export const NO_ONE_LOST = 'No one was lost today.';
 const NO_PRAYERS = 'No prayers today.';
 
 export function updateInboxBadge(sim: Simulation): void {
@@ -106,12 +109,10 @@ function newspaper(doc: Document, el: HTMLElement, n: Newsletter, s: NewsletterS
   const ad = text(s.advertisement);
   if (ad) extras.append(line(doc, 'p', 'np-ad', ad));
 
-  el.append(
-    masthead,
-    line(doc, 'h2', 'np-headline', text(s.headline) || NO_HEADLINE),
-    grid,
-    extras,
-  );
+  el.append(masthead, line(doc, 'h2', 'np-headline', text(s.headline) || NO_HEADLINE), grid);
+  const remembered = memoriam(doc, n, 'np');
+  if (remembered) el.append(remembered);
+  el.append(extras);
 }
 
 function older(doc: Document, el: HTMLElement, n: Newsletter): void {
@@ -133,6 +134,35 @@ function older(doc: Document, el: HTMLElement, n: Newsletter): void {
     );
     el.append(section);
   }
+  const remembered = memoriam(doc, n, 'old');
+  if (remembered) el.append(remembered);
+}
+
+/**
+ * The day's dead, newest first: name, age and stage, and a line of their own. Only editions
+ * that carry the list have the section; older ones stay as they were written.
+ */
+function memoriam(doc: Document, n: Newsletter, layout: 'np' | 'old'): HTMLElement | null {
+  const list: unknown = n.memorial;
+  if (!Array.isArray(list)) return null;
+  const section = doc.createElement('section');
+  section.className = `${layout}-section memoriam`;
+  section.append(line(doc, 'h4', `${layout}-heading`, MEMORIAM_HEADING));
+  const people = list.map(readRemembered).filter((r) => r !== null);
+  if (people.length === 0)
+    section.append(line(doc, 'p', `memoriam-none ${layout}-fallback`, NO_ONE_LOST));
+  for (const r of people) {
+    const entry = doc.createElement('div');
+    entry.className = 'memoriam-entry';
+    const who = line(doc, 'p', 'memoriam-who', '');
+    who.append(
+      line(doc, 'span', 'memoriam-name', r.name),
+      line(doc, 'span', 'memoriam-age', `, ${r.age}, ${capitalize(r.stage)}`),
+    );
+    entry.append(who, line(doc, 'p', 'memoriam-line', r.line));
+    section.append(entry);
+  }
+  return section;
 }
 
 /** An element holding exactly the given text: world texts never reach the page as markup. */

@@ -348,6 +348,8 @@ function bindSettings(sim: Simulation, doc: Document): void {
   });
   const calm = doc.getElementById('calm-effects-toggle') as HTMLInputElement | null;
   calm?.addEventListener('change', () => sim.setCalmEffects(calm.checked));
+  const ambient = doc.getElementById('ambient-camera-toggle') as HTMLInputElement | null;
+  ambient?.addEventListener('change', () => sim.setAmbientCamera(ambient.checked));
   // One listener for the whole screen, so the buttons keep working if the dialog is rebuilt.
   doc.addEventListener('click', (e) => {
     const target = e.target as Element | null;

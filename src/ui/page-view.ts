@@ -13,6 +13,8 @@ import * as input from './input';
 import * as inbox from './inbox';
 import * as milestones from './milestones-dialog';
 import * as page from './page-bindings';
+import { showAwaySummary } from './away-card';
+import { installAmbientCamera } from './ambient-camera';
 
 export type PageView = WorldView & {
   readonly surfaces: Surfaces;
@@ -33,7 +35,10 @@ export function pageView(doc: Document | null): PageView {
     drawVFX: (sim, s) => drawVFX(sim, canvas2d(s)),
     showLoading: page.showLoading,
     finishLoading: page.finishLoading,
-    setupEvents: (sim) => input.setupEvents(sim, surfaces.canvas),
+    setupEvents: (sim) => {
+      input.setupEvents(sim, surfaces.canvas);
+      installAmbientCamera(sim);
+    },
     setupDivineEvents: page.setupDivineEvents,
     installClosingSave: page.installClosingSave,
     updateUI: panels.updateUI,
@@ -53,5 +58,6 @@ export function pageView(doc: Document | null): PageView {
     openInbox: inbox.openInbox,
     closeInbox: inbox.closeInbox,
     updateInboxBadge: inbox.updateInboxBadge,
+    showAwaySummary,
   };
 }

@@ -235,6 +235,8 @@ export function updateSettingsUI(sim: Simulation): void {
     calm.disabled = bySystem;
     calm.title = bySystem ? 'Your device asks for reduced motion' : '';
   }
+  const ambient = doc.getElementById('ambient-camera-toggle') as HTMLInputElement | null;
+  if (ambient) ambient.checked = sim.ambientCamera;
   const days = Math.floor((sim.ports.clock.now() - sim.gameStartTime) / DAY_MS);
   setText(sim, 'stat-days', Math.max(0, days));
   setText(sim, 'stat-total-souls', sim.totalSoulsEver);

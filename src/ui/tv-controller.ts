@@ -6,6 +6,7 @@ import './tv-controller.css';
 import type { Simulation } from '../world/simulation';
 import type { AudioPort } from '../audio/sound';
 import { clampCamera, worldToScreen } from '../world/camera';
+import { HOST_INPUT_EVENT } from './ambient-camera';
 
 export type Direction = 'UP' | 'DOWN' | 'LEFT' | 'RIGHT';
 export type ScrollTarget = 'dashboard' | 'topbar' | 'dialog';
@@ -138,6 +139,7 @@ const DIALOGS = [
   ['milestones-modal', 'btn-close-milestones'],
   ['about-modal', 'btn-close-about'],
   ['kofi-modal', 'btn-close-kofi'],
+  ['away-modal', 'btn-close-away'],
 ] as const;
 
 const MINIMAP = 'minimap-canvas';
@@ -298,6 +300,14 @@ export class TVController {
     const shown = this.active && this.scrollTarget === null && !this.pointerHidden;
     r.classList.toggle('visible', shown);
     r.style.transform = `translate(${this.reticlePos.x - 22}px, ${this.reticlePos.y - 22}px)`;
+  }
+
+  /** Rests the reticle on a control, so that the next OK presses it. */
+  pointAt(el: Element): void {
+    const box = el.getBoundingClientRect();
+    if (!(box.width > 0 && box.height > 0)) return;
+    this.reticlePos = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    this.updateReticleStyle();
   }
 
   updateHint(): void {
@@ -699,6 +709,8 @@ export class TVController {
 
   dispatchNativeKey(action: unknown, param?: unknown): void {
     if (!this.world()) return;
+    // Host calls arrive as no page event; the ambient camera must hear them as input too.
+    this.win.dispatchEvent(new Event(HOST_INPUT_EVENT));
     if (action === 'PAN') this.nativePan(param);
     else if (action === 'CLICK') {
       this.activate();

@@ -34,6 +34,10 @@ import * as effects from './rules/effects';
 import type { Aura, FlashOverlay, ScreenShake } from './rules/effects';
 import * as newsletter from './rules/newsletter';
 import type { Newsletter } from './rules/newsletter';
+import type { Remembered } from './rules/memorial';
+import * as away from './rules/away';
+import * as ambient from './rules/ambient';
+import type { AwaySummary } from './rules/away';
 import { animalTick } from './entities/animal';
 import type { Waypoint } from './rules/terrain';
 
@@ -116,12 +120,18 @@ export class Simulation {
   societyBeliefs: SocietyBeliefs;
   newsletters: Newsletter[];
   newsEvents: NewsEvent[];
+  /** Who died since the last edition, newest first (at most five), for its In Memoriam. */
+  memorial: Remembered[] = [];
   lastNewsletterDate: string;
+  /** What the offline catch-up changed, until loading ends and the page is told. */
+  awaySummary: AwaySummary | null = null;
   screenShake: ScreenShake;
   flashOverlay: FlashOverlay;
   divineAuras: Aura[];
   /** The player's choice of calm effects (the system's reduced motion also calms them). */
   calmEffects: boolean;
+  /** The player's choice: the camera follows life while nobody touches the game. */
+  ambientCamera: boolean;
   /** When the flashes of the last second started, for the calm effects' limit. */
   flashTimes: number[] = [];
   season: Season;
@@ -191,6 +201,7 @@ export class Simulation {
     this.flashOverlay = { color: 'rgba(255,255,255,0)', alpha: 0, duration: 0 };
     this.divineAuras = [];
     this.calmEffects = effects.readCalmEffects(ports.store);
+    this.ambientCamera = ambient.readAmbientCamera(ports.store);
     this.season = this.detectSeason();
     this.seasonParticles = [];
     this.techTree = stored.techTree;
@@ -263,6 +274,7 @@ export class Simulation {
 
   private finishLoading(): void {
     this.view.finishLoading(this);
+    away.announceAway(this);
     this.isRunning = true;
     this.ports.scheduler.requestFrame(() => this.loop());
   }
@@ -545,6 +557,9 @@ export class Simulation {
   }
   setCalmEffects(on: boolean): void {
     effects.setCalmEffects(this, on);
+  }
+  setAmbientCamera(on: boolean): void {
+    ambient.setAmbientCamera(this, on);
   }
   spawnAura(x: number, y: number, color: string, maxRadius = 40, duration = 120): void {
     effects.spawnAura(this, x, y, color, maxRadius, duration);

@@ -4,6 +4,7 @@
 import type { Simulation } from './simulation';
 import type { Character } from './entities/character';
 import type { Animal } from './entities/animal';
+import type { AwaySummary } from './rules/away';
 
 /** A drawing surface as the view knows it; the world only passes it along. */
 export type Surface = object;
@@ -43,6 +44,8 @@ export interface WorldView {
   openInbox(sim: Simulation): void;
   closeInbox(sim: Simulation): void;
   updateInboxBadge(sim: Simulation): void;
+  /** After a restore that caught up time away: what the world lived meanwhile. */
+  showAwaySummary(sim: Simulation, summary: AwaySummary): void;
 }
 
 export interface WorldAudio {
@@ -92,6 +95,7 @@ export function silentView(): WorldView {
     openInbox: nothing,
     closeInbox: nothing,
     updateInboxBadge: nothing,
+    showAwaySummary: nothing,
   };
 }
 

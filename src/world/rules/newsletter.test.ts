@@ -111,6 +111,7 @@ describe('when the edition is written', () => {
       'bad',
       'interesting',
       'unread',
+      'memorial',
     ]);
     const stored = JSON.parse(w.ports.store.getItem('divine_newsletters') ?? '[]') as Newsletter[];
     expect(stored).toEqual(w.sim.newsletters);

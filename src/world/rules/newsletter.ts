@@ -3,6 +3,8 @@
 import type { NewsEvent, Simulation } from '../simulation';
 import * as W from './newsletter-words';
 import type { Choice, Slot, Template } from './newsletter-words';
+import { takeMemorial } from './memorial';
+import type { Remembered } from './memorial';
 
 export interface NewsletterSections {
   headline: string;
@@ -27,6 +29,8 @@ export interface Newsletter {
   bad: string[];
   interesting: string[];
   unread: boolean;
+  /** Who died since the edition before, newest first; editions written before it lack it. */
+  memorial?: Remembered[];
 }
 
 export const MAX_EDITIONS = 14;
@@ -67,6 +71,7 @@ export function generateNewsletter(sim: Simulation): void {
   const now = sim.localDate();
   const edition = writeEdition(sim, figuresOf(sim), now);
   applyEvents(edition, events);
+  edition.memorial = takeMemorial(sim);
   sim.newsletters.unshift(edition);
   if (sim.newsletters.length > MAX_EDITIONS) sim.newsletters.length = MAX_EDITIONS;
   storeNewsletters(sim);

@@ -143,6 +143,7 @@ describe('saving and restoring the world', () => {
       'totalSoulsEver',
       'weather',
       'factions',
+      'memorial',
     ]);
     expect(record.version).toBe(2);
     expect(record.savedAt).toBe(w.ports.clock.now());
@@ -523,6 +524,7 @@ describe('the resets', () => {
       'World reset! Your divine identity and cumulative stats are preserved.',
       [
         'divine_actions',
+        'divine_ambient_camera',
         'divine_calm_effects',
         'divine_milestones',
         'divine_name',

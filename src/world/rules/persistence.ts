@@ -13,6 +13,9 @@ import type { BuildingTypeId } from '../config';
 import { Bridge, Lake, Tree } from '../entities/nature';
 import type { BridgeData, LakeData, TreeData } from '../entities/nature';
 import type { Faction, FactionBelief } from './politics';
+import { readMemorial } from './memorial';
+import type { Remembered } from './memorial';
+import { snapshotWorld, summarizeAway } from './away';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
 
 export const WORLD_SAVE_KEY = 'divine_world_save';
@@ -49,6 +52,7 @@ export const STORED_KEYS = {
   sound_volume: { value: 'real as decimal text', removedBy: DELETE_ALL },
   music_volume: { value: 'real as decimal text', removedBy: DELETE_ALL },
   divine_calm_effects: { value: '"true" or "false"', removedBy: DELETE_ALL },
+  divine_ambient_camera: { value: '"true" or "false"', removedBy: DELETE_ALL },
   divine_world_save_unreadable: {
     value: 'a world record that could not be restored, as it was stored',
     removedBy: DELETE_ALL,
@@ -90,6 +94,8 @@ export interface WorldRecord {
   totalSoulsEver: number;
   weather: Weather;
   factions: FactionRecord[];
+  /** Who died since the last edition (absent from older saves). */
+  memorial: Remembered[];
 }
 
 /** A restored faction keeps its record's fields beside the live references. */
@@ -147,6 +153,7 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
       belief: f.belief,
       influence: f.influence,
     })),
+    memorial: sim.memorial.map((r) => ({ ...r })),
   };
 }
 
@@ -469,6 +476,7 @@ interface RestoredWorld {
   weather: Weather;
   gameStartTime: number;
   factions: RestoredFaction[];
+  memorial: Remembered[];
 }
 
 /** A building with the ids of its residents, or null for a record of no known type or place. */
@@ -635,6 +643,7 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
     weather: WEATHERS.includes(record.weather) ? (record.weather as Weather) : 'clear',
     gameStartTime: finite(record.gameStartTime) ? record.gameStartTime : sim.ports.clock.now(),
     factions: restoreFactions(entries('factions'), characters, factionIds, leftOut),
+    memorial: readMemorial(record.memorial),
   };
   return { world, leftOut };
 }
@@ -656,6 +665,7 @@ const COMMITTED = [
   'weather',
   'gameStartTime',
   'factions',
+  'memorial',
   'newsEvents',
 ] as const;
 
@@ -710,6 +720,14 @@ export function catchUp(sim: Simulation, minutes: number): number {
   return cycles;
 }
 
+/** The catch-up, with what it changed kept for the page to tell once loading ends. */
+function catchUpAndTell(sim: Simulation, minutes: number, savedAt: unknown): void {
+  if (!(minutes > 1) || !finite(savedAt)) return;
+  const before = snapshotWorld(sim);
+  const cycles = catchUp(sim, minutes);
+  sim.awaySummary = summarizeAway(sim, before, minutes, cycles, savedAt);
+}
+
 function parseRecord(text: string): Fields {
   const record: unknown = JSON.parse(text);
   if (!isObject(record)) throw new UnreadableRecord('the saved world is not a record');
@@ -755,7 +773,7 @@ export function loadWorld(sim: Simulation): boolean {
     }
     sim.createBusRoutes();
     sim.ports.log.info('World loaded:', sim.characters.length, 'characters');
-    catchUp(sim, minutesAway(sim, record));
+    catchUpAndTell(sim, minutesAway(sim, record), record.savedAt);
     if (!isComplete(leftOut)) {
       const what = `World restored without ${describeLeftOut(leftOut)} that could not be read`;
       keepAsideWithWarning(sim, text, what);

@@ -8,6 +8,7 @@ import type { BuildingTypeId } from '../config';
 import { CONFIG } from '../config';
 import { Tree } from '../entities/nature';
 import { leaveFaction } from './politics';
+import { rememberDeath } from './memorial';
 import {
   GOLDEN_ANGLE,
   addBuilding,
@@ -33,7 +34,7 @@ const DWELLINGS: readonly BuildingTypeId[] = ['home', 'mansion', 'apartment'];
 
 /**
  * The dead leave the list, their home and their faction (which passes to the next member or
- * dissolves). Other references (a talk partner, the inspector's selection) keep a valid record
+ * dissolves), and are remembered for the evening edition. Other references (a talk partner, the inspector's selection) keep a valid record
  * to finish with.
  */
 export function removeDead(sim: Simulation, c: Character): void {
@@ -46,6 +47,7 @@ export function removeDead(sim: Simulation, c: Character): void {
   }
   leaveFaction(sim, c);
   sim.stats.deaths++;
+  rememberDeath(sim, c);
 }
 
 /** A character dies only in a tick in which it ages: of old age, or now and then of sickness. */
