@@ -210,3 +210,53 @@ describe('the older card', () => {
     expect([...card.querySelectorAll('.old-text')].map((p) => p.textContent)).toEqual(expected);
   });
 });
+
+describe('In Memoriam', () => {
+  const remembered = [
+    { name: 'Eimoqu Bazaba', age: 83, stage: 'elder', line: 'Last remembered building a home.' },
+    {
+      name: '<i>Kura</i> Lin',
+      age: 7,
+      stage: 'child',
+      line: 'Last thought: "<script>x</script>"',
+    },
+  ];
+  const newspaper = (over: Partial<Newsletter>) => edition(1, over);
+  const older = (over: Partial<Newsletter>) =>
+    ({ ...edition(1), sections: undefined, ...over }) as unknown as Newsletter;
+  const memoriam = () => cards()[0]?.querySelector('.memoriam') ?? null;
+
+  it.each([
+    ['newspaper', newspaper],
+    ['older', older],
+  ])('the %s layout lists the dead newest first, as text, after the sections', (_, make) => {
+    world([make({ memorial: remembered } as Partial<Newsletter>)]).sim.openInbox();
+    const section = memoriam() as HTMLElement;
+    expect(section.querySelector('h4')?.textContent).toBe('In Memoriam');
+    const entries = [...section.querySelectorAll('.memoriam-entry')].map((e) =>
+      [...e.children].map((c) => c.textContent),
+    );
+    expect(entries).toEqual([
+      ['Eimoqu Bazaba, 83, Elder', 'Last remembered building a home.'],
+      ['<i>Kura</i> Lin, 7, Child', 'Last thought: "<script>x</script>"'],
+    ]);
+    expect(section.querySelector('i, script')).toBeNull();
+  });
+
+  it.each([
+    ['newspaper', newspaper],
+    ['older', older],
+  ])('the %s layout says "No one was lost today." for a day without deaths', (_, make) => {
+    world([make({ memorial: [] } as Partial<Newsletter>)]).sim.openInbox();
+    expect(memoriam()?.textContent).toBe('In MemoriamNo one was lost today.');
+  });
+
+  it.each([
+    ['newspaper', newspaper],
+    ['older', older],
+  ])('an edition stored before the section existed shows as it always did (%s)', (_, make) => {
+    world([make({})]).sim.openInbox();
+    expect(memoriam()).toBeNull();
+    expect(cards()[0]?.textContent).not.toContain('Memoriam');
+  });
+});

@@ -146,7 +146,7 @@ function memoriam(doc: Document, n: Newsletter, layout: 'np' | 'old'): HTMLEleme
   const list: unknown = n.memorial;
   if (!Array.isArray(list)) return null;
   const section = doc.createElement('section');
-  section.className = `${layout}-section memoriam`;
+  section.className = `memoriam ${layout}-memoriam`;
   section.append(line(doc, 'h4', `${layout}-heading`, MEMORIAM_HEADING));
   const people = list.map(readRemembered).filter((r) => r !== null);
   if (people.length === 0)
