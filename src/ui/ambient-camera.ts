@@ -4,7 +4,7 @@
 import './ambient.css';
 import type { Simulation } from '../world/simulation';
 import { clampCamera } from '../world/camera';
-import { HOLD_MS, chooseSubject, glideStep } from '../world/rules/ambient';
+import { HOLD_MS, ambientZoom, chooseSubject, glideStep, zoomStep } from '../world/rules/ambient';
 import type { Glide, Happening, HappeningKind } from '../world/rules/ambient';
 import { HappeningWatch, everydayHappenings } from '../world/rules/happenings';
 import { isCalm } from '../world/rules/effects';
@@ -43,11 +43,6 @@ interface Ambient {
 }
 
 const states = new WeakMap<Simulation, Ambient>();
-
-/** The ambient camera's state, for tests and the page's own scripts. */
-export function ambientOf(sim: Simulation): Readonly<Ambient> | undefined {
-  return states.get(sim);
-}
 
 export function installAmbientCamera(sim: Simulation): void {
   const doc = sim.ports.document;
@@ -136,6 +131,7 @@ function moveOn(sim: Simulation, s: Ambient, now: number): void {
     // Calm: a cut to the subject, and the camera then stays still.
     sim.camera.x = next.subject.x;
     sim.camera.y = next.subject.y;
+    sim.camera.z = ambientZoom(sim.camera.z);
     clampCamera(sim.camera, sim.worldRadius, sim.width, sim.height);
     hold(sim, s, now);
   }
@@ -144,6 +140,7 @@ function moveOn(sim: Simulation, s: Ambient, now: number): void {
 function follow(sim: Simulation, s: Ambient, now: number, dt: number): void {
   const subject = s.subject as Happening;
   if (s.holding && isCalm(sim)) return;
+  zoomStep(sim.camera, ambientZoom(sim.camera.z), dt);
   const arrived = glideStep(sim.camera, s.glide, subject.subject, dt);
   clampCamera(sim.camera, sim.worldRadius, sim.width, sim.height);
   if (!s.holding && (arrived || now - s.since >= MAX_GLIDE_MS)) hold(sim, s, now);

@@ -7,8 +7,11 @@ import {
   FRESH_MS,
   GLIDE_ACCELERATION,
   GLIDE_MAX_SPEED,
+  ZOOM_RATE,
+  ambientZoom,
   chooseSubject,
   glideStep,
+  zoomStep,
   readAmbientCamera,
 } from './ambient';
 import type { Happening, HappeningKind } from './ambient';
@@ -102,6 +105,21 @@ describe('the glide', () => {
       expect(speeds[speeds.length - 1]).toBeLessThan(GLIDE_MAX_SPEED / 4);
     },
   );
+
+  it.each([
+    [0.3, 1.25],
+    [1.6, 1.6],
+    [3.5, 2],
+  ])('eases the zoom from %s to %s, never faster than its rate', (from, to) => {
+    expect(ambientZoom(from)).toBe(to);
+    const cam = { x: 0, y: 0, z: from };
+    for (let frame = 0; frame < 60 * 30; frame++) {
+      const z = cam.z;
+      zoomStep(cam, ambientZoom(cam.z), 1000 / 60);
+      expect(Math.abs(Math.log(cam.z / z))).toBeLessThanOrEqual(ZOOM_RATE / 60 + 1e-12);
+    }
+    expect(cam.z).toBeCloseTo(to, 10);
+  });
 
   it('does not move a camera that is already there', () => {
     const cam = { x: 10, y: 10, z: 1 };

@@ -121,6 +121,22 @@ const GLIDE_EASE_OUT = 1.6;
 /** Within this many screen pixels the camera has arrived. */
 export const ARRIVED_PX = 4;
 
+/** The zoom the camera settles at to show a subject: near enough to see a toddler. */
+export const AMBIENT_ZOOM = { min: 1.25, max: 2 } as const;
+/** The fastest the zoom changes: this share of itself a second, so it never jumps. */
+export const ZOOM_RATE = 0.12;
+
+/** The zoom to settle at: the player's own when it already shows a subject well. */
+export function ambientZoom(z: number): number {
+  return Math.min(AMBIENT_ZOOM.max, Math.max(AMBIENT_ZOOM.min, z));
+}
+
+/** One step of the zoom towards `target`, by at most `ZOOM_RATE` of itself a second. */
+export function zoomStep(cam: CameraView, target: number, dtMs: number): void {
+  const most = Math.exp((ZOOM_RATE * Math.max(0, dtMs)) / 1000);
+  cam.z = Math.min(cam.z * most, Math.max(cam.z / most, target));
+}
+
 /** The camera's speed along its way, in screen pixels a second. */
 export interface Glide {
   speed: number;

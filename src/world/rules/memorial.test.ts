@@ -94,6 +94,19 @@ describe('the day’s dead', () => {
     );
   });
 
+  it.each([
+    [4, 'toddler'],
+    [35, 'adult'],
+    [100, 'elder'],
+    [137, 'elder'],
+  ])('a soul who dies at %i is remembered as %s', (age, stage) => {
+    const { sim, people } = dying(1);
+    Object.assign(people[0]!, { age: age - 1, lifespan: age - 1 });
+    sim.random = () => 0;
+    sim.lifeTick();
+    expect(sim.memorial.map((r) => [r.age, r.stage])).toEqual([[age, stage]]);
+  });
+
   it('go into the next edition, which leaves the list empty for the day after', () => {
     const { sim, w } = dying(2);
     sim.random = () => 0;

@@ -39,12 +39,20 @@ function clip(line: string): string {
   return line.length <= MAX_LINE ? line : `${line.slice(0, MAX_LINE - 1)}…`;
 }
 
+/**
+ * The stage a soul is remembered at. Past the table's last age the rules count the very old as
+ * adults (they still become parents); in the paper a soul of 104 is remembered as an elder.
+ */
+export function stageRemembered(c: Pick<Character, 'age' | 'getStage'>): StageName {
+  return c.age > LIFE_STAGES.elder.maxAge ? 'elder' : c.getStage();
+}
+
 /** A death is remembered at the front of the list; the list never holds more than five. */
 export function rememberDeath(sim: Simulation, c: Character): void {
   sim.memorial.unshift({
     name: c.name,
     age: c.age,
-    stage: c.getStage(),
+    stage: stageRemembered(c),
     line: memorialLine(c),
   });
   if (sim.memorial.length > MEMORIAL_SIZE) sim.memorial.length = MEMORIAL_SIZE;
