@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Character } from '../entities/character';
 import { TestWorld } from '../test-world';
 import type { Simulation } from '../simulation';
-import { QUIET_LIFE, memorialLine, readMemorial } from './memorial';
+import { QUIET_LIFE, memorialLine } from './memorial';
 import { WORLD_SAVE_KEY, saveWorld } from './persistence';
 
 const T0 = Date.UTC(2026, 11, 23, 12, 0, 0);
@@ -154,36 +154,31 @@ describe('the day’s dead', () => {
     expect(again.sim.memorial).toEqual([]);
   });
 
+  const soul = (i: number) => ({ name: `N${i}`, age: i, stage: 'teen', line: 'l' });
+
   it.each([
-    ['not a list', 'nobody', []],
+    ['not a list', 'nobody', [], 'the list of remembered souls'],
     [
       'entries that are not the dead',
-      [
-        null,
-        7,
-        { name: {}, age: 1, stage: 'adult', line: '' },
-        { name: 'A', age: 1, stage: 'god', line: '' },
-      ],
-      [],
+      [null, 7, { ...soul(1), name: {} }, { ...soul(2), stage: 'god' }, soul(3)],
+      [soul(3)],
+      '4 remembered souls',
     ],
-    [
-      'more than five',
-      [
-        ...Array.from({ length: 8 }, (_, i) => ({
-          name: `N${i}`,
-          age: i,
-          stage: 'teen',
-          line: 'l',
-        })),
-      ],
-      [0, 1, 2, 3, 4].map((i) => ({ name: `N${i}`, age: i, stage: 'teen', line: 'l' })),
-    ],
+    ['more than any day keeps', [0, 1, 2, 3, 4, 5].map(soul), [], 'the list of remembered souls'],
     [
       'a line longer than any the world writes',
-      [{ name: 'A', age: 1, stage: 'child', line: 'x'.repeat(201) }],
+      [{ ...soul(1), line: 'x'.repeat(201) }],
       [],
+      '1 remembered soul',
     ],
-  ])('a stored list with %s is read safely', (_, value, expected) => {
-    expect(readMemorial(value)).toEqual(expected);
-  });
+  ])(
+    'a saved list with %s keeps what reads, and says what was left out',
+    (_, value, kept, what) => {
+      const { again } = reopened((record) => (record.memorial = value));
+      expect(again.sim.memorial).toEqual(kept);
+      expect(again.ports.log.has(`World restored without ${what} that could not be read`)).toBe(
+        true,
+      );
+    },
+  );
 });

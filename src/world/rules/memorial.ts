@@ -78,14 +78,3 @@ export function readRemembered(value: unknown): Remembered | null {
   if (typeof r.age !== 'number' || !Number.isFinite(r.age)) return null;
   return { name: r.name, age: r.age, stage: stage as StageName, line: r.line };
 }
-
-/** A stored list: its readable entries, at most five; anything else reads as none. */
-export function readMemorial(value: unknown): Remembered[] {
-  if (!Array.isArray(value)) return [];
-  const out: Remembered[] = [];
-  for (const entry of value.slice(0, MEMORIAL_SIZE)) {
-    const r = readRemembered(entry);
-    if (r) out.push(r);
-  }
-  return out;
-}

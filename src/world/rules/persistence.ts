@@ -13,7 +13,7 @@ import type { BuildingTypeId } from '../config';
 import { Bridge, Lake, Tree } from '../entities/nature';
 import type { BridgeData, LakeData, TreeData } from '../entities/nature';
 import type { Faction, FactionBelief } from './politics';
-import { readMemorial } from './memorial';
+import { MEMORIAL_SIZE, readRemembered } from './memorial';
 import type { Remembered } from './memorial';
 import { snapshotWorld, summarizeAway } from './away';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
@@ -261,6 +261,7 @@ export const RECORD_LIMITS = {
   lakes: 64,
   bridges: 512,
   factions: 1000,
+  memorial: MEMORIAL_SIZE,
   /** Entries of one list inside a character (pets, each memory list). */
   characterList: 1000,
   /** Characters of one text field. */
@@ -280,7 +281,15 @@ function isText(value: unknown): value is string {
 }
 
 /** The lists of a world record that are restored entry by entry, in the record's order. */
-const ENTRY_LISTS = ['characters', 'buildings', 'trees', 'lakes', 'bridges', 'factions'] as const;
+const ENTRY_LISTS = [
+  'characters',
+  'buildings',
+  'trees',
+  'lakes',
+  'bridges',
+  'factions',
+  'memorial',
+] as const;
 type EntryList = (typeof ENTRY_LISTS)[number];
 
 /** The two lists every world has; a record without them is not a world. */
@@ -294,6 +303,7 @@ const ENTRY_NAMES: Record<EntryList, readonly [string, string]> = {
   lakes: ['lake', 'lakes'],
   bridges: ['bridge', 'bridges'],
   factions: ['faction', 'factions'],
+  memorial: ['remembered soul', 'remembered souls'],
 };
 
 /**
@@ -643,7 +653,7 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
     weather: WEATHERS.includes(record.weather) ? (record.weather as Weather) : 'clear',
     gameStartTime: finite(record.gameStartTime) ? record.gameStartTime : sim.ports.clock.now(),
     factions: restoreFactions(entries('factions'), characters, factionIds, leftOut),
-    memorial: readMemorial(record.memorial),
+    memorial: readEach(entries('memorial'), 'memorial', leftOut, readRemembered),
   };
   return { world, leftOut };
 }
