@@ -34,8 +34,8 @@ const DWELLINGS: readonly BuildingTypeId[] = ['home', 'mansion', 'apartment'];
 
 /**
  * The dead leave the list, their home and their faction (which passes to the next member or
- * dissolves), and are remembered for the evening edition. Other references (a talk partner, the inspector's selection) keep a valid record
- * to finish with.
+ * dissolves), and are remembered for the evening edition. Other references (a talk partner, the
+ * inspector's selection) keep a valid record to finish with.
  */
 export function removeDead(sim: Simulation, c: Character): void {
   const i = sim.characters.indexOf(c);
