@@ -272,6 +272,22 @@ describe('the top bar', () => {
     },
   );
 
+  it('marks only the chosen speed among the speeds; the sound and weather marks stay', () => {
+    const { sim } = page();
+    expect(byId('btn-play').classList.contains('active')).toBe(true);
+    sim.soundEnabled = false;
+    press('btn-sound');
+    expect(sim.soundEnabled).toBe(true);
+    expect(byId('btn-sound').classList.contains('active')).toBe(true);
+    press('btn-rain');
+    sim.draw();
+    press('btn-fast');
+    expect(sim.simSpeed).toBe(4);
+    expect(sim.soundEnabled).toBe(true);
+    const marked = [...document.querySelectorAll('#control-bar .active')].map((b) => b.id);
+    expect(marked.sort()).toEqual(['btn-fast', 'btn-rain', 'btn-sound']);
+  });
+
   it('Bless counts two actions, Harvest two, and Create Life makes two animals', () => {
     const { sim } = page();
     for (let i = 0; i < 3; i++) sim.spawnCharacter();
@@ -287,8 +303,12 @@ describe('the top bar', () => {
     expect(sim.animals.length).toBe(animals + 2);
   });
 
-  it('the weather buttons set the weather', () => {
+  it('the weather buttons set the weather, and the next frame marks its button alone', () => {
     const { sim } = page();
+    const weatherMarks = () =>
+      ['btn-sun', 'btn-rain', 'btn-storm'].filter((id) => byId(id).classList.contains('active'));
+    sim.draw();
+    expect(weatherMarks()).toEqual(['btn-sun']);
     for (const [id, weather] of [
       ['btn-rain', 'rain'],
       ['btn-storm', 'storm'],
@@ -296,7 +316,14 @@ describe('the top bar', () => {
     ] as const) {
       press(id);
       expect(sim.weather).toBe(weather);
+      sim.draw();
+      expect(weatherMarks()).toEqual([id]);
+      expect(byId(id).getAttribute('aria-pressed')).toBe('true');
     }
+    // A storm the world brings itself (Lightning Strike, a restored save) is marked too.
+    sim.weather = 'storm';
+    sim.draw();
+    expect(weatherMarks()).toEqual(['btn-storm']);
   });
 
   it('Lightning ignores presses until it is enabled', () => {

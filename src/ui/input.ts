@@ -257,13 +257,14 @@ function bindTopBar(sim: Simulation, doc: Document): void {
   onClick(doc, 'btn-zoom-out', () => zoomTo(sim, Math.max(ZOOM_MIN, sim.camera.z / ZOOM_STEP)));
 }
 
+/** Marks the pressed button among its own group only: the speed's mark leaves the weather's. */
 export function setActive(sim: Simulation, id: string): void {
   const doc = sim.ports.document;
-  if (!doc) return;
-  for (const b of doc.querySelectorAll('#control-bar .control-group button')) {
-    b.classList.remove('active');
-  }
-  doc.getElementById(id)?.classList.add('active');
+  const button = doc?.getElementById(id);
+  if (!doc || !button) return;
+  const group = button.closest('.control-group') ?? button;
+  for (const b of group.querySelectorAll('button')) b.classList.remove('active');
+  button.classList.add('active');
   markSound(sim, doc);
 }
 
@@ -350,6 +351,8 @@ function bindSettings(sim: Simulation, doc: Document): void {
   calm?.addEventListener('change', () => sim.setCalmEffects(calm.checked));
   const ambient = doc.getElementById('ambient-camera-toggle') as HTMLInputElement | null;
   ambient?.addEventListener('change', () => sim.setAmbientCamera(ambient.checked));
+  const feed = doc.getElementById('event-feed-toggle') as HTMLInputElement | null;
+  feed?.addEventListener('change', () => sim.setEventFeed(feed.checked));
   // One listener for the whole screen, so the buttons keep working if the dialog is rebuilt.
   doc.addEventListener('click', (e) => {
     const target = e.target as Element | null;

@@ -1,9 +1,15 @@
-// The milestones dialog: a card for each milestone, reached or still locked.
+// The milestones dialog: a card for each milestone, reached or still locked, and for a locked
+// one how far the world has come ("41 / 50 souls").
 import type { Simulation } from '../world/simulation';
-import type { Milestone } from '../world/rules/milestones';
+import { milestoneProgress } from '../world/rules/milestones';
+import type { Milestone, MilestoneKey, MilestoneProgress } from '../world/rules/milestones';
 import { hideDialog, showDialog } from './panels';
 
-function card(doc: Document, m: Milestone): HTMLElement {
+export function progressText(p: MilestoneProgress): string {
+  return `${Math.min(p.have, p.need)} / ${p.need} ${p.unit}`;
+}
+
+function card(doc: Document, m: Milestone, progress: MilestoneProgress | null): HTMLElement {
   const gold = '#FFD700';
   const el = doc.createElement('div');
   el.className = 'milestone-card' + (m.achieved ? ' achieved' : '');
@@ -16,6 +22,12 @@ function card(doc: Document, m: Milestone): HTMLElement {
   desc.textContent = m.desc;
   desc.style.color = '#ccc';
   el.append(heading, desc);
+  if (!m.achieved && progress) {
+    const far = doc.createElement('p');
+    far.className = 'milestone-progress';
+    far.textContent = progressText(progress);
+    el.append(far);
+  }
   return el;
 }
 
@@ -23,7 +35,9 @@ export function openMilestones(sim: Simulation): void {
   const doc = sim.ports.document;
   if (!doc) return;
   const list = doc.getElementById('milestones-list');
-  if (list) list.replaceChildren(...Object.values(sim.milestones).map((m) => card(doc, m)));
+  const entries = Object.entries(sim.milestones) as [MilestoneKey, Milestone][];
+  const cards = entries.map(([key, m]) => card(doc, m, milestoneProgress(sim, key)));
+  list?.replaceChildren(...cards);
   showDialog(doc, 'milestones-modal');
 }
 

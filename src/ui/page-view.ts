@@ -15,6 +15,9 @@ import * as milestones from './milestones-dialog';
 import * as page from './page-bindings';
 import { showAwaySummary } from './away-card';
 import { installAmbientCamera } from './ambient-camera';
+import { followBubbles, showBubble } from './bubbles';
+import { EventFeed } from './event-feed';
+import { afterFrame } from './live-view';
 
 export type PageView = WorldView & {
   readonly surfaces: Surfaces;
@@ -24,11 +27,16 @@ export type PageView = WorldView & {
 export function pageView(doc: Document | null): PageView {
   const surfaces = frame.pageSurfaces(doc);
   const canvas2d = (surface: object) => surface as CanvasRenderingContext2D;
+  const feed = new EventFeed(doc);
   return {
     surfaces,
     painters: PAINTERS,
     resize: (sim) => frame.resizeSurfaces(sim, surfaces),
-    draw: (sim) => frame.draw(sim, surfaces),
+    draw: (sim) => {
+      frame.draw(sim, surfaces);
+      followBubbles(sim);
+      afterFrame(sim, feed);
+    },
     drawMinimap: (sim) => drawMinimap(sim, surfaces.minimapCtx),
     drawRelationshipLines: (sim, s) => drawRelationshipLines(sim, canvas2d(s)),
     drawSeasonParticles: (sim, s) => drawSeasonParticles(sim, canvas2d(s)),
@@ -52,7 +60,8 @@ export function pageView(doc: Document | null): PageView {
     selectChar: panels.selectChar,
     selectAnimal: panels.selectAnimal,
     drawIDCard: panels.drawIDCard,
-    showBubble: panels.showBubble,
+    showBubble,
+    announce: (sim, what) => feed.receive(sim, what),
     openMilestones: milestones.openMilestones,
     closeMilestones: milestones.closeMilestones,
     openInbox: inbox.openInbox,

@@ -220,7 +220,8 @@ describe('speech bubbles', () => {
     const { sim, ports } = page();
     sim.camera = { x: 100, y: 50, z: 2 };
     const a = person(sim, { name: 'Ama Sol', x: 120, y: 60 });
-    const b = person(sim, { name: 'Bo Rin', x: 0, y: 0 });
+    // both stand on the ground the view draws, below the horizon at 40 % of the height
+    const b = person(sim, { name: 'Bo Rin', x: 0, y: 40 });
     sim.showBubble(a, 'Hello there');
     sim.showBubble(b, 'Hi');
     const bubbles = [...document.querySelectorAll<HTMLElement>('.speech-bubble')];

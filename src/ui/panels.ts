@@ -1,11 +1,11 @@
-// The panels over the world: the dashboard and clock, the inspector with its drawn ID card,
-// speech bubbles, the settings figures and the one way every dialog opens and closes. They read
-// the world and write text and bar lengths; world texts always go in as text, never as markup.
+// The panels over the world: the dashboard and clock, the inspector with its drawn ID card, the
+// settings figures and the one way every dialog opens and closes. They read the world and write
+// text and bar lengths; world texts always go in as text, never as markup.
 import type { Simulation } from '../world/simulation';
 import type { Character } from '../world/entities/character';
 import type { Animal } from '../world/entities/animal';
 import { seasonLabel } from '../world/rules/seasons';
-import { worldToScreen } from '../world/camera';
+import { animalBonds, characterBonds, fillBonds } from './bonds';
 
 /** What the ID card reads of a character. */
 type Face = Pick<
@@ -237,6 +237,8 @@ export function updateSettingsUI(sim: Simulation): void {
   }
   const ambient = doc.getElementById('ambient-camera-toggle') as HTMLInputElement | null;
   if (ambient) ambient.checked = sim.ambientCamera;
+  const feed = doc.getElementById('event-feed-toggle') as HTMLInputElement | null;
+  if (feed) feed.checked = sim.eventFeed;
   const days = Math.floor((sim.ports.clock.now() - sim.gameStartTime) / DAY_MS);
   setText(sim, 'stat-days', Math.max(0, days));
   setText(sim, 'stat-total-souls', sim.totalSoulsEver);
@@ -255,10 +257,16 @@ function setHealthBarShown(sim: Simulation, shown: boolean): void {
   if (track) track.hidden = !shown;
 }
 
-function fillThoughts(sim: Simulation, lines: readonly string[]): void {
+const shownThoughts = new WeakMap<HTMLElement, string>();
+
+/** Writes the thought log; a refresh that reads the same leaves it, and where it was scrolled. */
+function fillThoughts(sim: Simulation, lines: readonly string[], fresh: boolean): void {
   const doc = sim.ports.document;
   const log = el(sim, 'thought-log');
   if (!doc || !log) return;
+  const key = lines.join('\n');
+  if (!fresh && shownThoughts.get(log) === key) return;
+  shownThoughts.set(log, key);
   log.replaceChildren(
     ...lines.map((line) => {
       const p = doc.createElement('p');
@@ -272,13 +280,18 @@ function fillThoughts(sim: Simulation, lines: readonly string[]): void {
 export function selectChar(sim: Simulation, c: Character): void {
   sim.selected = c;
   if (!sim.ports.document) return;
-  const v = c;
+  setHealthBarShown(sim, true);
+  drawIDCard(sim, c);
+  fillCharacter(sim, c, true);
+  showInspector(sim);
+}
+
+/** Everything of the inspector that changes as the character lives, the portrait aside. */
+function fillCharacter(sim: Simulation, v: Character, fresh: boolean): void {
   setText(sim, 'char-name', v.name);
   setText(sim, 'char-details', `Age: ${v.age} | ${capitalize(v.getStage())}`);
   const belief = v.isBeliever ? 'Spiritual' : 'Secular';
   setText(sim, 'char-belief', `Belief: ${belief} | Desire: ${v.desire || 'None'}`);
-  setHealthBarShown(sim, true);
-  drawIDCard(sim, c);
   setBar(sim, 'attr-health', v.health);
   setBar(sim, 'attr-happiness', v.happiness);
   setBar(sim, 'attr-wealth', v.wealth);
@@ -286,27 +299,39 @@ export function selectChar(sim: Simulation, c: Character): void {
   setBar(sim, 'attr-knowledge', v.knowledge);
   setText(sim, 'char-activity', capitalize(v.activity ?? ''));
   setText(sim, 'char-interests', v.interests ?? '');
+  fillBonds(sim, characterBonds(sim, v));
   const thoughts = v.thoughts ?? [];
-  fillThoughts(
-    sim,
-    thoughts.length > 0 ? thoughts.map((t) => `"${t.text}"`) : ['Mind at peace...'],
-  );
-  showInspector(sim);
+  const lines = thoughts.length > 0 ? thoughts.map((t) => `"${t.text}"`) : ['Mind at peace...'];
+  fillThoughts(sim, lines, fresh);
 }
 
 export function selectAnimal(sim: Simulation, a: Animal): void {
   sim.selected = a;
   if (!sim.ports.document) return;
-  setText(sim, 'char-name', `Wild ${capitalize(a.species)}`);
-  setText(sim, 'char-details', `Age: ${Math.floor(a.age)}`);
-  setText(sim, 'char-belief', `State: ${capitalize(a.state)}`);
   // The next character's inspection makes a fresh portrait surface.
   el(sim, 'char-portrait')?.replaceChildren();
   setHealthBarShown(sim, false);
+  fillAnimal(sim, a, true);
+  showInspector(sim);
+}
+
+function fillAnimal(sim: Simulation, a: Animal, fresh: boolean): void {
+  setText(sim, 'char-name', `Wild ${capitalize(a.species)}`);
+  setText(sim, 'char-details', `Age: ${Math.floor(a.age)}`);
+  setText(sim, 'char-belief', `State: ${capitalize(a.state)}`);
   setText(sim, 'char-activity', `Activity: ${a.state}`);
   setText(sim, 'char-interests', `Type: ${a.type}`);
-  fillThoughts(sim, ['*animal noises*']);
-  showInspector(sim);
+  fillBonds(sim, animalBonds(sim, a));
+  fillThoughts(sim, ['*animal noises*'], fresh);
+}
+
+/** While the inspector is open it follows the one inspected: called about once a second. */
+export function refreshInspector(sim: Simulation): void {
+  const panel = el(sim, 'inspector-panel');
+  const s = sim.selected;
+  if (!panel || panel.hidden || !s) return;
+  if ('species' in s) fillAnimal(sim, s, false);
+  else fillCharacter(sim, s, false);
 }
 
 function portraitSurface(sim: Simulation): HTMLCanvasElement | null {
@@ -404,31 +429,4 @@ function upperHalf(ctx: CanvasRenderingContext2D, x: number, y: number, r: numbe
   ctx.beginPath();
   ctx.arc(x, y, r, Math.PI, 0);
   ctx.fill();
-}
-
-// ── Speech bubbles ───────────────────────────────────────────────────────────
-
-/**
- * A bubble over the speaker, placed once where the speaker stands now: it fades in sliding
- * down into place, and fades away after three seconds.
- */
-export function showBubble(sim: Simulation, char: Character, text: string): void {
-  const doc = sim.ports.document;
-  if (!doc) return;
-  const layer = doc.getElementById('bubble-layer') ?? doc.body;
-  const at = worldToScreen(sim.camera, char.x, char.y, sim.width, sim.height);
-  const bubble = doc.createElement('div');
-  bubble.className = 'speech-bubble';
-  bubble.style.left = `${at.x}px`;
-  bubble.style.top = `${at.y - 60}px`;
-  const speaker = doc.createElement('strong');
-  speaker.textContent = `${char.name.split(' ')[0] ?? ''}:`;
-  bubble.append(speaker, doc.createTextNode(` ${text}`));
-  layer.append(bubble);
-  const timers = sim.ports.scheduler;
-  timers.setTimeout(() => bubble.classList.add('shown'), 10);
-  timers.setTimeout(() => {
-    bubble.classList.add('leaving');
-    timers.setTimeout(() => bubble.remove(), 300);
-  }, 3000);
 }

@@ -12,7 +12,7 @@ import type { Tree, Lake, Bridge } from './entities/nature';
 import type { Cloud, Star } from './entities/sky';
 import type { Plane, Bus } from './entities/traffic';
 import type { WorldParticle } from './entities/particles';
-import { readStoredSettings } from './rules/stored';
+import { EVENT_FEED_KEY, readStoredSettings } from './rules/stored';
 import { silentAudio, silentView } from './view';
 import type { Surface, WorldAudio, WorldView } from './view';
 import * as generation from './rules/generation';
@@ -138,6 +138,8 @@ export class Simulation {
   seasonParticles: SeasonParticle[];
   techTree: TechTree;
   soundEnabled: boolean;
+  /** Whether the page lists what just happened over the world. */
+  eventFeed: boolean;
   soundVolume: number;
   musicVolume: number;
 
@@ -206,6 +208,7 @@ export class Simulation {
     this.seasonParticles = [];
     this.techTree = stored.techTree;
     this.soundEnabled = stored.soundEnabled;
+    this.eventFeed = stored.eventFeed;
     this.soundVolume = stored.soundVolume;
     this.musicVolume = stored.musicVolume;
     this.factions = undefined;
@@ -480,8 +483,9 @@ export class Simulation {
   analyzeBrowserHistory(): ReturnType<typeof politics.analyzeBrowserHistory> {
     return politics.analyzeBrowserHistory(this);
   }
-  checkDesires(powerType: string): void {
-    politics.checkDesires(this, powerType);
+  /** Answers the prayers a power fulfils; returns how many were answered. */
+  checkDesires(powerType: string): number {
+    return politics.checkDesires(this, powerType);
   }
   detectSeason(): Season {
     return seasons.detectSeason(this);
@@ -582,6 +586,12 @@ export class Simulation {
 
   // ── Chronicle ────────────────────────────────────────────────────────────
 
+  /** Files a news event for the evening paper, and lets the player hear of it at once. */
+  addNews(event: NewsEvent): void {
+    this.newsEvents.push(event);
+    this.view.announce(this, { kind: 'news', event });
+  }
+
   checkNewsletterTime(): void {
     newsletter.checkNewsletterTime(this);
   }
@@ -673,6 +683,14 @@ export class Simulation {
       this.ports.log.error('Failed to store the sound setting:', error);
     }
     this.audio.soundToggled(this);
+  }
+  setEventFeed(on: boolean): void {
+    this.eventFeed = on;
+    try {
+      this.ports.store.setItem(EVENT_FEED_KEY, String(on));
+    } catch (error) {
+      this.ports.log.error('Failed to store the event feed setting:', error);
+    }
   }
   updateAudio(): void {
     this.audio.updateAudio(this);

@@ -1,10 +1,19 @@
 // What the world asks of whoever shows it. The world calls these and never looks behind them: the
 // page hands it a view that paints and fills panels and an audio graph that sounds; Node (rule
 // tests, soak runs, benchmarks) hands it the silent ones below, and every rule runs the same.
-import type { Simulation } from './simulation';
+import type { NewsEvent, Simulation } from './simulation';
 import type { Character } from './entities/character';
 import type { Animal } from './entities/animal';
 import type { AwaySummary } from './rules/away';
+import type { PowerResult } from './rules/powers';
+
+/** Something the player may want to hear of as it happens. */
+export type Announcement =
+  | { kind: 'news'; event: NewsEvent }
+  | { kind: 'power'; result: PowerResult }
+  | { kind: 'birth'; name: string }
+  | { kind: 'death'; name: string; age: number }
+  | { kind: 'unlocked'; power: string };
 
 /** A drawing surface as the view knows it; the world only passes it along. */
 export type Surface = object;
@@ -38,6 +47,8 @@ export interface WorldView {
   selectAnimal(sim: Simulation, a: Animal): void;
   drawIDCard(sim: Simulation, c: Character): void;
   showBubble(sim: Simulation, char: Character, text: string): void;
+  /** Tells the player what just happened: a news event as it is filed, a power's result. */
+  announce(sim: Simulation, what: Announcement): void;
 
   openMilestones(sim: Simulation): void;
   closeMilestones(sim: Simulation): void;
@@ -90,6 +101,7 @@ export function silentView(): WorldView {
     selectAnimal: nothing,
     drawIDCard: nothing,
     showBubble: nothing,
+    announce: nothing,
     openMilestones: nothing,
     closeMilestones: nothing,
     openInbox: nothing,

@@ -266,7 +266,7 @@ export function tryTameAnimal(c: Character, sim: Simulation): void {
   // A new pet cheers up to 1, and never brings a mood already above 1 down.
   c.happiness = Math.max(c.happiness, Math.min(1, c.happiness + 0.1));
   c.memory.positiveExperiences.push(`tamed a ${animal.species}`);
-  sim.newsEvents.push({ type: 'good', msg: `${c.name} has tamed a ${animal.species}!` });
+  sim.addNews({ type: 'good', msg: `${c.name} has tamed a ${animal.species}!` });
 }
 
 // ── Conversation ──────────────────────────────────────────────────────────
@@ -279,7 +279,7 @@ export function startTalk(c: Character, p: Character, sim: Simulation): void {
   const convo = sim.mind.Thoughts.generateConvo(c, p);
   sim.showBubble(c, convo.opener);
   sim.stats.conversations += 1;
-  sim.newsEvents.push({ type: 'conversation', chars: [c.name, p.name], topic: convo.topic });
+  sim.addNews({ type: 'conversation', chars: [c.name, p.name], topic: convo.topic });
   if (sim.random() < 0.3) {
     const learner = sim.random() < 0.5 ? c : p;
     learner.knowledge = Math.min(1, learner.knowledge + 0.02);
@@ -288,7 +288,7 @@ export function startTalk(c: Character, p: Character, sim: Simulation): void {
     const [open, other] = sim.random() < 0.5 ? [c, p] : [p, c];
     if (sim.random() < 0.3) {
       open.isBeliever = other.isBeliever;
-      sim.newsEvents.push({
+      sim.addNews({
         type: 'conversion',
         char: open.name,
         to: open.isBeliever ? 'spiritual' : 'secular',
@@ -317,7 +317,7 @@ export function formIntention(c: Character, sim: Simulation): void {
     build(c, sim);
   }
   if (will.ethics > 0.8) {
-    sim.newsEvents.push({
+    sim.addNews({
       type: 'charity',
       msg: `${c.name} started a charity drive to help the poor.`,
     });
@@ -327,7 +327,7 @@ export function formIntention(c: Character, sim: Simulation): void {
       o.happiness += 0.1;
     }
   } else if (will.ethics < 0.2) {
-    sim.newsEvents.push({
+    sim.addNews({
       type: 'protest',
       msg: `${c.name} is inciting unrest against the status quo!`,
     });
@@ -335,7 +335,7 @@ export function formIntention(c: Character, sim: Simulation): void {
   }
   if (will.creativity > 0.7) {
     const art = pickOne(sim, ART_FORMS);
-    sim.newsEvents.push({ type: 'culture', msg: `${c.name} created a masterpiece of ${art}.` });
+    sim.addNews({ type: 'culture', msg: `${c.name} created a masterpiece of ${art}.` });
     sim.societyBeliefs.innovation += 0.02;
     c.happiness += 0.2;
   }
@@ -345,12 +345,12 @@ export function formIntention(c: Character, sim: Simulation): void {
 function donate(c: Character, monument: Building, sim: Simulation): void {
   monument.progress = (monument.progress ?? 0) + 20;
   c.wealth -= 0.4;
-  sim.newsEvents.push({
+  sim.addNews({
     type: 'construction',
     msg: `${c.name} contributed to the Grand Monument!`,
   });
   if (monument.progress >= (monument.maxProgress ?? 0)) {
-    sim.newsEvents.push({ type: 'good', msg: 'The Grand Monument has been completed!' });
+    sim.addNews({ type: 'good', msg: 'The Grand Monument has been completed!' });
     for (const o of sim.characters) o.happiness = Math.min(1, o.happiness + 0.2);
   }
 }
@@ -372,7 +372,7 @@ function build(c: Character, sim: Simulation): void {
   if (sim.checkCollision(site.x, site.y, plot)) return;
   sim.addBuilding(type, site.x, site.y);
   c.wealth -= 0.3;
-  sim.newsEvents.push({
+  sim.addNews({
     type: 'construction',
     msg: `${c.name} built a beautiful ${type} in the golden zone.`,
   });

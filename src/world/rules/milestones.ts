@@ -1,6 +1,7 @@
 // Achievements of the player's world. They belong to the player, survive world restarts and
 // unlock powers; the dialog lists them as cards.
 import type { Simulation } from '../simulation';
+import { MONUMENT_TARGET } from '../entities/building';
 
 export interface Milestone {
   title: string;
@@ -46,42 +47,84 @@ export function normalizeMilestones(value: unknown): Milestones | null {
   return table;
 }
 
+/** How far the world is on the way to a milestone: `have` of `need`, counted in `unit`. */
+export interface MilestoneProgress {
+  have: number;
+  need: number;
+  unit: string;
+}
+
 interface Rule {
   key: MilestoneKey;
   news: string;
   reached: (sim: Simulation) => boolean;
+  progress: (sim: Simulation) => MilestoneProgress;
   unlocks?: string;
+  /** The power a player gains, told as it is unlocked. */
+  unlocksPower?: string;
+}
+
+function souls(need: number): Pick<Rule, 'reached' | 'progress'> {
+  return {
+    reached: (s) => s.characters.length >= need,
+    progress: (s) => ({ have: s.characters.length, need, unit: 'souls' }),
+  };
+}
+
+const WEALTHY = 0.9;
+const WEALTHY_NEEDED = 5;
+const wealthy = (s: Simulation) => s.characters.filter((c) => c.wealth >= WEALTHY).length;
+
+/** The furthest-built monument's progress, up to its target. */
+function monumentProgress(s: Simulation): MilestoneProgress {
+  let have = 0;
+  let need = MONUMENT_TARGET;
+  for (const b of s.buildings) {
+    if (b.type !== 'monument') continue;
+    const target = b.maxProgress ?? MONUMENT_TARGET;
+    const built = Math.min(b.progress ?? 0, target);
+    if (built / target > have / need) [have, need] = [built, target];
+  }
+  return { have, need, unit: 'built' };
 }
 
 const RULES: readonly Rule[] = [
   {
     key: 'pop10',
     news: 'MILESTONE REACHED: Tribe (10 Population)',
-    reached: (s) => s.characters.length >= 10,
+    ...souls(10),
     unlocks: 'btn-plague',
   },
   {
     key: 'pop50',
     news: 'MILESTONE REACHED: Village (50 Population)',
-    reached: (s) => s.characters.length >= 50,
+    ...souls(50),
     unlocks: 'btn-lightning',
+    unlocksPower: 'Lightning Strike',
   },
   {
     key: 'pop100',
     news: 'MILESTONE REACHED: City (100 Population)',
-    reached: (s) => s.characters.length >= 100,
+    ...souls(100),
   },
   {
     key: 'monument',
     news: 'MILESTONE REACHED: Worship (Monument Built)',
     reached: (s) => s.buildings.some((b) => b.isComplete()),
+    progress: monumentProgress,
   },
   {
     key: 'wealth',
     news: 'MILESTONE REACHED: Prosperity',
-    reached: (s) => s.characters.filter((c) => c.wealth >= 0.9).length >= 5,
+    reached: (s) => wealthy(s) >= WEALTHY_NEEDED,
+    progress: (s) => ({ have: wealthy(s), need: WEALTHY_NEEDED, unit: 'souls at max wealth' }),
   },
 ];
+
+/** How far the world is towards each milestone, by key. */
+export function milestoneProgress(sim: Simulation, key: MilestoneKey): MilestoneProgress | null {
+  return RULES.find((rule) => rule.key === key)?.progress(sim) ?? null;
+}
 
 function enable(sim: Simulation, id: string): void {
   sim.view.unlockControl(sim, id);
@@ -94,9 +137,10 @@ export function checkMilestones(sim: Simulation): void {
     if (entry.achieved || !rule.reached(sim)) continue;
     entry.achieved = true;
     changed = true;
-    sim.newsEvents.push({ type: 'good', msg: rule.news });
+    sim.addNews({ type: 'good', msg: rule.news });
     sim.triggerFlash('#FFD700');
     if (rule.unlocks) enable(sim, rule.unlocks);
+    if (rule.unlocksPower) sim.view.announce(sim, { kind: 'unlocked', power: rule.unlocksPower });
   }
   if (!changed) return;
   try {

@@ -526,6 +526,7 @@ describe('the resets', () => {
         'divine_actions',
         'divine_ambient_camera',
         'divine_calm_effects',
+        'divine_event_feed',
         'divine_milestones',
         'divine_name',
         'divine_newsletters',

@@ -53,6 +53,7 @@ export const STORED_KEYS = {
   music_volume: { value: 'real as decimal text', removedBy: DELETE_ALL },
   divine_calm_effects: { value: '"true" or "false"', removedBy: DELETE_ALL },
   divine_ambient_camera: { value: '"true" or "false"', removedBy: DELETE_ALL },
+  divine_event_feed: { value: '"true" or "false"', removedBy: DELETE_ALL },
   divine_world_save_unreadable: {
     value: 'a world record that could not be restored, as it was stored',
     removedBy: DELETE_ALL,
@@ -723,7 +724,7 @@ export function catchUp(sim: Simulation, minutes: number): number {
   sim.ports.log.info(`You were away for ${minutes} minutes. Simulating progress...`);
   const cycles = Math.min(2 * minutes, 500);
   for (let i = 0; i < cycles; i++) catchUpCycle(sim);
-  sim.newsEvents.push({
+  sim.addNews({
     type: 'system',
     msg: `While you were away for ${minutes} minutes, the world continued. ${cycles} cycles of life passed.`,
   });

@@ -60,7 +60,7 @@ function found(sim: Simulation): void {
   };
   list.push(faction);
   leader.faction = faction;
-  sim.newsEvents.push({ type: 'politics', msg: `${leader.name} has founded the ${faction.name}!` });
+  sim.addNews({ type: 'politics', msg: `${leader.name} has founded the ${faction.name}!` });
 }
 
 function recruit(sim: Simulation, faction: Faction): void {
@@ -78,7 +78,7 @@ function recruit(sim: Simulation, faction: Faction): void {
 function dissolveEmpty(sim: Simulation): void {
   const list = factions(sim);
   for (const f of list.filter((f) => f.members.length === 0)) {
-    sim.newsEvents.push({ type: 'politics', msg: `The ${f.name} has dissolved.` });
+    sim.addNews({ type: 'politics', msg: `The ${f.name} has dissolved.` });
   }
   sim.factions = list.filter((f) => f.members.length > 0);
 }
@@ -142,25 +142,28 @@ export function checkBrowserHistory(sim: Simulation): void {
     }
   }
   if (changed && sim.random() < 0.3) {
-    sim.newsEvents.push({
+    sim.addNews({
       type: 'culture_shift',
       msg: 'The world feels... different today. External forces shape our beliefs.',
     });
   }
 }
 
-export function checkDesires(sim: Simulation, powerType: string): void {
+export function checkDesires(sim: Simulation, powerType: string): number {
+  let answered = 0;
   for (const c of sim.characters) {
-    const answered = c.desire === powerType || (c.desire === 'healing' && powerType === 'blessing');
-    if (!answered) continue;
+    const fulfils = c.desire === powerType || (c.desire === 'healing' && powerType === 'blessing');
+    if (!fulfils) continue;
+    answered++;
     c.happiness = Math.min(1, c.happiness + 0.3);
     c.isBeliever = true;
     c.desire = null;
     sim.spawnParticlesAt(c, '#00FF00');
-    sim.newsEvents.push({
+    sim.addNews({
       type: 'divine',
       msg: `${c.name}'s prayer for ${powerType} was answered!`,
     });
     c.memoryLog.unshift('prayer_answered');
   }
+  return answered;
 }

@@ -10,6 +10,20 @@ import type { ScreenPoint } from '../camera';
 
 const GOLD = '#FFD700';
 const GREEN = '#4ADE80';
+const BOLTS = 5;
+
+/** What one power operation did, in the counts it worked out as it went. */
+export type PowerResult =
+  | { power: 'bless'; blessed: number; answered: number }
+  | { power: 'blessLand'; healed: number; inspired: number; cured: number }
+  | { power: 'harvest'; enriched: number }
+  | { power: 'triggerHarvest'; enriched: number }
+  | { power: 'spawnAnimal'; species: string }
+  | { power: 'unleashPlague'; infected: number; souls: number }
+  | { power: 'causeFamine'; hungry: number }
+  | { power: 'sowDivision'; embittered: number; brokeAway: number; faction: string | null }
+  | { power: 'lightningStrike'; bolts: number }
+  | { power: 'setWeather'; weather: Weather; touched: number; answered: number };
 
 // ── Helpers ────────────────────────────────────────────────────────────────
 
@@ -18,7 +32,11 @@ function screenOf(sim: Simulation, x: number, y: number, out?: ScreenPoint): Scr
 }
 
 function news(sim: Simulation, type: string, msg: string): void {
-  sim.newsEvents.push({ type, msg });
+  sim.addNews({ type, msg });
+}
+
+function announce(sim: Simulation, result: PowerResult): void {
+  sim.view.announce(sim, { kind: 'power', result });
 }
 
 /** Particles over the whole land: world points from the square around the world disc. */
@@ -53,12 +71,17 @@ export function spawnParticlesAt(sim: Simulation, char: Character, color: string
 
 export function setWeather(sim: Simulation, weather: Weather): void {
   sim.weather = weather;
+  let touched = 0;
+  let answered = 0;
   if (weather === 'rain') {
     for (const c of sim.characters) c.happiness = Math.min(1, c.happiness + 0.03);
-    sim.checkDesires('rain');
+    touched = sim.characters.length;
+    answered = sim.checkDesires('rain');
   } else if (weather === 'storm') {
     for (const c of sim.characters) c.happiness = Math.max(0, c.happiness - 0.05);
+    touched = sim.characters.length;
   }
+  announce(sim, { power: 'setWeather', weather, touched, answered });
 }
 
 // ── Prosperity ─────────────────────────────────────────────────────────────
@@ -66,7 +89,7 @@ export function setWeather(sim: Simulation, weather: Weather): void {
 export function bless(sim: Simulation): void {
   sim.divineActions += 1;
   sim.initAudio();
-  sim.checkDesires('blessing');
+  const answered = sim.checkDesires('blessing');
   for (const c of sim.characters) {
     c.happiness = Math.min(1, c.happiness + 0.1);
     c.health = Math.min(1, c.health + 0.1);
@@ -77,6 +100,7 @@ export function bless(sim: Simulation): void {
   sim.spawnDivineBurst(sim.width / 2, sim.height / 2, GOLD, 40);
   sim.playDivineChime(true);
   news(sim, 'divine', 'A divine blessing washed over the land.');
+  announce(sim, { power: 'bless', blessed: sim.characters.length, answered });
 }
 
 export function blessLand(sim: Simulation): void {
@@ -86,7 +110,9 @@ export function blessLand(sim: Simulation): void {
   spawnLandParticles(sim, 150, sparkleColor, between(sim, 300, 200), 0.8, 'sparkle');
   const now = sim.ports.clock.now();
   let inspired = 0;
+  let cured = 0;
   for (const c of sim.characters) {
+    if (c.infected) cured++;
     c.health = Math.min(1, c.health + 0.5);
     c.happiness = Math.min(1, c.happiness + 0.4);
     c.infected = false;
@@ -103,6 +129,7 @@ export function blessLand(sim: Simulation): void {
   beliefs.spiritual = Math.min(1, beliefs.spiritual + 0.1);
   sim.ports.log.info(`Blessing complete. ${inspired} souls inspired.`);
   sim.updateUI();
+  announce(sim, { power: 'blessLand', healed: sim.characters.length, inspired, cured });
 }
 
 export function harvest(sim: Simulation): void {
@@ -116,6 +143,7 @@ export function harvest(sim: Simulation): void {
   sim.triggerFlash('#2D6A4F', 15);
   sim.playDivineChime(true);
   news(sim, 'divine', 'The harvest has been bountiful.');
+  announce(sim, { power: 'harvest', enriched: sim.characters.length });
 }
 
 export function triggerHarvest(sim: Simulation): void {
@@ -127,6 +155,7 @@ export function triggerHarvest(sim: Simulation): void {
     c.happiness += 0.2;
   }
   sim.updateUI();
+  announce(sim, { power: 'triggerHarvest', enriched: sim.characters.length });
 }
 
 /** Create Life: one animal within 25 units of the centre of the view. */
@@ -141,6 +170,7 @@ export function spawnAnimal(sim: Simulation): void {
     sim.particles.push(new Particle(sim, at.x, at.y, GOLD, 50 + 50 * sim.random(), 0.5, 'sparkle'));
   }
   news(sim, 'divine', `A new ${animal.species} was breathed into existence!`);
+  announce(sim, { power: 'spawnAnimal', species: animal.species });
 }
 
 // ── Wrath ──────────────────────────────────────────────────────────────────
@@ -155,14 +185,17 @@ export function unleashPlague(sim: Simulation): void {
         ? 'rgba(20, 20, 20, 0.5)'
         : 'rgba(100, 255, 0, 0.3)';
   spawnLandParticles(sim, 200, color, between(sim, 300, 200), 0.5, 'mist');
+  let infected = 0;
   for (const c of sim.characters) {
     if (c.immune || !(sim.random() < 0.6)) continue;
+    infected++;
     c.infected = true;
     c.health -= 0.3;
     c.happiness -= 0.4;
     c.memory.negativeExperiences.push('survived the plague');
   }
   sim.updateUI();
+  announce(sim, { power: 'unleashPlague', infected, souls: sim.characters.length });
 }
 
 export function causeFamine(sim: Simulation): void {
@@ -178,6 +211,7 @@ export function causeFamine(sim: Simulation): void {
   }
   sim.societyBeliefs.greed += 0.1;
   sim.updateUI();
+  announce(sim, { power: 'causeFamine', hungry: sim.characters.length });
 }
 
 export function sowDivision(sim: Simulation): void {
@@ -191,19 +225,21 @@ export function sowDivision(sim: Simulation): void {
     c.social -= 0.3;
     if (sim.random() < 0.5) c.talkCooldown = 0;
   }
-  splitLeadingFaction(sim);
+  const schism = splitLeadingFaction(sim);
   sim.updateUI();
+  announce(sim, { power: 'sowDivision', embittered: sim.characters.length, ...schism });
 }
 
 /**
  * Half of the leading faction walks out. The leavers keep their link to it, so they are neither
  * recruited again nor found a faction of their own.
  */
-function splitLeadingFaction(sim: Simulation): void {
+function splitLeadingFaction(sim: Simulation): { brokeAway: number; faction: string | null } {
   const faction = sim.factions?.[0];
-  if (!faction || faction.members.length <= 5) return;
-  faction.members.splice(0, Math.floor(faction.members.length / 2));
+  if (!faction || faction.members.length <= 5) return { brokeAway: 0, faction: null };
+  const leavers = faction.members.splice(0, Math.floor(faction.members.length / 2));
   news(sim, 'politics', `Schism! Members of ${faction.name} have broken away.`);
+  return { brokeAway: leavers.length, faction: faction.name };
 }
 
 /**
@@ -218,10 +254,11 @@ export function lightningStrike(sim: Simulation): void {
   sim.triggerScreenShake(15, 30);
   sim.playSmiteThunder();
   const { width, height } = sim;
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < BOLTS; i++) {
     const x = (sim.random() - 0.5) * 1.5 * width;
     const y = (sim.random() - 0.5) * 1.5 * height;
     sim.spawnLightning(x, y);
   }
   news(sim, 'divine', 'A terrifying thunderstorm has been unleashed!');
+  announce(sim, { power: 'lightningStrike', bolts: BOLTS });
 }

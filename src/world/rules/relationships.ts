@@ -183,7 +183,7 @@ function tryMarriage(sim: Simulation, c: Character, map: RelationshipMap): void 
   if (!partner) return;
   c.spouse = partner.name;
   partner.spouse = c.name;
-  sim.newsEvents.push({
+  sim.addNews({
     type: 'marriage',
     msg: `💒 ${c.name} and ${partner.name} were wed in a joyful ceremony!`,
   });
@@ -252,7 +252,7 @@ function tryFeud(sim: Simulation, c: Character, map: RelationshipMap, made: numb
   // Without a faction there is no feud and no draw, so the bitter entries need not be counted.
   if (!c.faction) return;
   if (bitterCount(map, made) < 3 || sim.random() >= 0.001) return;
-  sim.newsEvents.push({
+  sim.addNews({
     type: 'politics',
     msg: `⚔️ Feuds in ${c.faction.name} escalate! Political tensions rise.`,
   });

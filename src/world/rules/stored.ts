@@ -8,6 +8,9 @@ import type { TechTree } from './technology';
 import { normalizeNewsletters } from './newsletter';
 import type { Newsletter } from './newsletter';
 
+/** Where the player's choice to see the event feed is kept ("true" or "false"; on unless "false"). */
+export const EVENT_FEED_KEY = 'divine_event_feed';
+
 export interface StoredSettings {
   divineActions: number;
   totalSoulsEver: number;
@@ -18,6 +21,7 @@ export interface StoredSettings {
   lastNewsletterDate: string;
   techTree: TechTree;
   soundEnabled: boolean;
+  eventFeed: boolean;
   soundVolume: number;
   musicVolume: number;
 }
@@ -77,6 +81,7 @@ export function readStoredSettings(store: Store, log: Log, now: number): StoredS
     lastNewsletterDate: store.getItem('last_newsletter_date') ?? '',
     techTree: readJson(store, log, 'tech_tree', defaultTechTree, normalizeTechTree),
     soundEnabled: store.getItem('sound_enabled') !== 'false',
+    eventFeed: store.getItem(EVENT_FEED_KEY) !== 'false',
     soundVolume: readReal(store, log, 'sound_volume', 0.3),
     musicVolume: readReal(store, log, 'music_volume', 0.15),
   };

@@ -215,7 +215,7 @@ function advanceTracks(sim: Simulation, pop: number, avgK: number): boolean {
     if (!canAdvance(tree[id].level, pop, avgK)) continue;
     tree[id] = trackAt(id, tree[id].level + 1);
     const emoji = TECH_TRACKS[id][tree[id].level]?.emoji ?? '';
-    sim.newsEvents.push({
+    sim.addNews({
       type: 'discovery',
       msg: `${emoji} ${tree[id].name} ${DISCOVERY_VERB[id]}`,
     });
@@ -233,7 +233,7 @@ function enterNextEra(sim: Simulation, total: number): boolean {
   if (tree.era >= LAST_ENTERABLE_ERA || total < eraThreshold(tree.era + 1)) return false;
   tree.era += 1;
   tree.eraName = getEraName(tree.era);
-  sim.newsEvents.push({
+  sim.addNews({
     type: 'era',
     msg: `🌅 A NEW ERA DAWNS: The ${tree.eraName} begins! (Era ${tree.era})`,
   });

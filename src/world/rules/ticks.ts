@@ -48,6 +48,7 @@ export function removeDead(sim: Simulation, c: Character): void {
   leaveFaction(sim, c);
   sim.stats.deaths++;
   rememberDeath(sim, c);
+  sim.view.announce(sim, { kind: 'death', name: c.name, age: c.age });
 }
 
 /** A character dies only in a tick in which it ages: of old age, or now and then of sickness. */
@@ -70,6 +71,7 @@ function birth(sim: Simulation): void {
   baby.home = parent.home;
   baby.isBeliever = sim.random() < 0.5 ? parent.isBeliever : !parent.isBeliever;
   sim.stats.births++;
+  sim.view.announce(sim, { kind: 'birth', name: baby.name });
 }
 
 export function lifeTick(sim: Simulation): void {
@@ -128,7 +130,7 @@ function buildDwelling(sim: Simulation): void {
     if (anchorWithin(sim, p.x, p.y, DWELLING_SPACING)) continue;
     const apartment = sim.characters.length > 80 && sim.random() < 0.4;
     addBuilding(sim, apartment ? 'apartment' : 'home', p.x, p.y);
-    sim.newsEvents.push({ type: 'building', building: apartment ? 'Apartment Complex' : 'Home' });
+    sim.addNews({ type: 'building', building: apartment ? 'Apartment Complex' : 'Home' });
     return;
   }
 }
@@ -155,7 +157,7 @@ function buildMansions(sim: Simulation): void {
     );
     if (anchorWithin(sim, p.x, p.y, DWELLING_SPACING)) continue;
     moveHome(c, addBuilding(sim, 'mansion', p.x, p.y));
-    sim.newsEvents.push({ type: 'mansion', char: c.name });
+    sim.addNews({ type: 'mansion', char: c.name });
   }
 }
 
@@ -192,7 +194,7 @@ export function treeTick(sim: Simulation): void {
   const p = polarSite(angle, sim.worldRadius * (0.1 + 0.85 * sim.random()));
   if (anchorWithin(sim, p.x, p.y, TREE_SPACING)) return;
   sim.trees.push(new Tree(p.x, p.y, sim));
-  sim.newsEvents.push({ type: 'tree', msg: 'A new tree has been planted.' });
+  sim.addNews({ type: 'tree', msg: 'A new tree has been planted.' });
 }
 
 // ── Immigration ───────────────────────────────────────────────────────────
@@ -215,5 +217,5 @@ export function spawnImmigrants(sim: Simulation, count: number, wealthy = false)
   }
   assignHomes(sim);
   const carrier = wealthy ? 'private jet' : 'plane';
-  sim.newsEvents.push({ type: 'immigration', msg: `${count} new souls arrived by ${carrier}.` });
+  sim.addNews({ type: 'immigration', msg: `${count} new souls arrived by ${carrier}.` });
 }
