@@ -190,13 +190,14 @@ class BubbleBoard {
   }
 }
 
-const boards = new WeakMap<Document, BubbleBoard>();
+/** Each world has its own bubbles, timed by its own clock. */
+const boards = new WeakMap<Simulation, BubbleBoard>();
 
-function board(doc: Document): BubbleBoard {
-  let b = boards.get(doc);
+function board(sim: Simulation, doc: Document): BubbleBoard {
+  let b = boards.get(sim);
   if (!b) {
     b = new BubbleBoard(doc);
-    boards.set(doc, b);
+    boards.set(sim, b);
   }
   return b;
 }
@@ -204,11 +205,11 @@ function board(doc: Document): BubbleBoard {
 /** A bubble over the speaker reading its first name and the text; it lasts about 3.3 s. */
 export function showBubble(sim: Simulation, char: Character, text: string): void {
   const doc = sim.ports.document;
-  if (doc) board(doc).show(sim, char, text);
+  if (doc) board(sim, doc).show(sim, char, text);
 }
 
 /** Moves the bubbles with their speakers; called after every frame is drawn. */
 export function followBubbles(sim: Simulation): void {
   const doc = sim.ports.document;
-  if (doc) board(doc).follow(sim);
+  if (doc) board(sim, doc).follow(sim);
 }

@@ -14,11 +14,13 @@ describe('world backups', () => {
       divine_name: 'Aurelia',
       total_souls_ever: '41',
       divine_calm_effects: 'true',
+      divine_event_feed: 'false',
       someone_elses_key: 'x',
     });
     const backup = buildBackup(store, new Date(2026, 11, 23));
     expect(Object.keys(backup.keys)).toEqual([
       'divine_calm_effects',
+      'divine_event_feed',
       'divine_name',
       'divine_world_save',
       'total_souls_ever',

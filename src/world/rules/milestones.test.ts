@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TestWorld } from '../test-world';
 import type { Simulation } from '../simulation';
-import { defaultMilestones, normalizeMilestones } from './milestones';
+import { defaultMilestones, milestoneProgress, normalizeMilestones } from './milestones';
+import type { MilestoneKey } from './milestones';
 
 function withPopulation(sim: Simulation, n: number, wealth = 0.5): void {
   sim.characters = [];
@@ -68,5 +69,27 @@ describe('milestones', () => {
     expect(table?.pop10.achieved).toBe(false);
     expect(normalizeMilestones([1, 2])).toBeNull();
     expect(normalizeMilestones('x')).toBeNull();
+  });
+
+  it('measure how far the world is from each, counted as the check counts', () => {
+    const { sim } = new TestWorld();
+    withPopulation(sim, 41, 0.5);
+    for (const c of sim.characters.slice(0, 3)) c.wealth = 0.9;
+    sim.characters[3]!.wealth = 0.89;
+    const monument = sim.addBuilding('monument', 200, 200);
+    monument.progress = 60;
+    const far = (key: MilestoneKey) => milestoneProgress(sim, key);
+    expect(
+      (['pop10', 'pop50', 'pop100', 'monument', 'wealth'] as const).map((key) => far(key)),
+    ).toEqual([
+      { have: 41, need: 10, unit: 'souls' },
+      { have: 41, need: 50, unit: 'souls' },
+      { have: 41, need: 100, unit: 'souls' },
+      { have: 60, need: 100, unit: 'built' },
+      { have: 3, need: 5, unit: 'souls at max wealth' },
+    ]);
+    // a finished monument counts its target, however far the gifts went past it
+    monument.progress = 120;
+    expect(far('monument')).toEqual({ have: 100, need: 100, unit: 'built' });
   });
 });
