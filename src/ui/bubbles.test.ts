@@ -112,6 +112,27 @@ describe('speech bubbles', () => {
     expect(speakers()).toContain('Reply');
   });
 
+  it('stand clear of one another, the later lifted over the earlier; a reply covers its opener', () => {
+    const { sim } = page();
+    const a = speaker(sim, 600, 500, 'First');
+    const b = speaker(sim, 630, 510, 'Second');
+    sim.showBubble(a, 'one');
+    sim.showBubble(b, 'two');
+    const [first, second] = bubbles() as [HTMLElement, HTMLElement];
+    // clear of the first's slide into place (10), a gap (4) and its own pointer (6)
+    const lifted = 440 - 10 - 4 - 6 - BUBBLE.height;
+    expect([first.style.top, second.style.top]).toEqual(['440px', `${lifted}px`]);
+    // once the second walks away it comes down over its own speaker
+    b.x += 300;
+    sim.draw();
+    expect(second.style.top).toBe('450px');
+    const reply = speaker(sim, 610, 505, 'Reply');
+    a.talkingTo = reply;
+    reply.talkingTo = a;
+    sim.showBubble(reply, 'three');
+    expect((bubbles()[2] as HTMLElement).style.top).toBe('445px');
+  });
+
   it('follow the speaker, stay wholly on the screen, and hide while the speaker is not drawn', () => {
     const { sim } = page();
     const c = speaker(sim, 640, 500);
@@ -125,10 +146,10 @@ describe('speech bubbles', () => {
     c.x = 10 - 640;
     sim.draw();
     expect(bubble.style.left).toBe(`${4 + BUBBLE.width / 2}px`);
-    // at the bottom a tall one stands over the edge, not across it
+    // at the bottom a tall one stands over the edge with its pointer, not across it
     c.y = 718 - 360;
     sim.draw();
-    expect(bubble.style.top).toBe(`${720 - 4 - BUBBLE.height}px`);
+    expect(bubble.style.top).toBe(`${720 - 4 - 6 - BUBBLE.height}px`);
     sim.camera.y += 500;
     sim.draw();
     expect(bubble.hidden).toBe(true);

@@ -20,6 +20,11 @@ const FADE_MS = 300;
 const RISE = 60;
 /** Room kept between a bubble and the edge of the screen. */
 const MARGIN = 4;
+/** Room kept between two bubbles stacked over one another. */
+const GAP = 4;
+/** A bubble slides this far down into place as it appears, and points this far below itself. */
+const SLIDE = 10;
+const POINTER = 6;
 /** What may lie over the world; a bubble under any of them is not shown. */
 const COVERS = [
   '#control-bar',
@@ -96,9 +101,7 @@ class BubbleBoard {
     // Nothing of the world shows through an open dialog's backdrop.
     const dialogOpen = this.doc.querySelector('dialog[open]') !== null;
     layer.style.visibility = dialogOpen ? 'hidden' : '';
-    if (dialogOpen || this.shown.length === 0) return;
-    const covers = this.covers();
-    for (const s of this.shown) this.position(sim, s, covers);
+    if (!dialogOpen) this.layout(sim);
   }
 
   private layer(): HTMLElement {
@@ -119,13 +122,13 @@ class BubbleBoard {
     const s: Shown = {
       node,
       speaker,
-      width: node.offsetWidth,
-      height: node.offsetHeight,
+      width: Math.ceil(node.offsetWidth),
+      height: Math.ceil(node.getBoundingClientRect().height || node.offsetHeight),
       left: Number.NaN,
       top: Number.NaN,
     };
     this.shown.push(s);
-    this.position(sim, s, this.covers());
+    this.layout(sim);
     const timers = sim.ports.scheduler;
     timers.setTimeout(() => node.classList.add('shown'), SHOW_IN_MS);
     timers.setTimeout(() => {
@@ -169,28 +172,64 @@ class BubbleBoard {
     return boxes;
   }
 
-  /** Over the speaker, pushed inside the screen; hidden while the speaker is not drawn or covered. */
-  private position(sim: Simulation, s: Shown, covers: readonly Box[]): void {
-    const p = drawnAt(sim, s.speaker);
-    let hidden = p === null;
-    if (p) {
-      const half = s.width / 2;
-      const left = clamp(p.x, MARGIN + half, sim.width - MARGIN - half);
-      const top = clamp(p.y - RISE, MARGIN, sim.height - MARGIN - s.height);
-      if (left !== s.left || top !== s.top) {
-        s.left = left;
-        s.top = top;
-        s.node.style.left = `${left}px`;
-        s.node.style.top = `${top}px`;
-      }
-      const box = { left: left - half, right: left + half, top, bottom: top + s.height };
-      hidden = covers.some((c) => overlaps(box, c));
+  /**
+   * Each bubble over its speaker, pushed inside the screen and, older ones first, lifted clear of
+   * those already placed (a reply may cover its opener); hidden while its speaker is not drawn,
+   * while a panel lies over it, or when no room is left above.
+   */
+  private layout(sim: Simulation): void {
+    const covers = this.covers();
+    const placed: { s: Shown; box: Box }[] = [];
+    for (const s of this.shown) {
+      const box = this.settle(sim, s, placed);
+      const hidden = box === null || covers.some((c) => overlaps(box, c));
+      if (s.node.hidden !== hidden) s.node.hidden = hidden;
+      if (!hidden && box) placed.push({ s, box });
     }
-    if (s.node.hidden !== hidden) s.node.hidden = hidden;
+  }
+
+  /**
+   * Where the bubble goes among those placed before it, or null when it has nowhere to go. The
+   * room it takes reaches up over its slide into place and down over its pointer.
+   */
+  private settle(sim: Simulation, s: Shown, placed: readonly { s: Shown; box: Box }[]): Box | null {
+    const p = drawnAt(sim, s.speaker);
+    if (!p) return null;
+    const half = s.width / 2;
+    const left = clamp(p.x, MARGIN + half, sim.width - MARGIN - half);
+    const lowest = sim.height - MARGIN - POINTER - s.height;
+    let top = clamp(p.y - RISE, MARGIN + SLIDE, lowest);
+    for (let tries = 0; tries <= placed.length; tries++) {
+      const box = {
+        left: left - half,
+        right: left + half,
+        top: top - SLIDE,
+        bottom: top + s.height + POINTER,
+      };
+      const hit = placed.find((o) => !talkingTogether(o.s, s) && overlaps(box, o.box));
+      if (!hit) {
+        this.move(s, left, top);
+        return box;
+      }
+      top = hit.box.top - GAP - POINTER - s.height;
+      if (top < MARGIN + SLIDE) return null;
+    }
+    return null;
+  }
+
+  private move(s: Shown, left: number, top: number): void {
+    if (left === s.left && top === s.top) return;
+    s.left = left;
+    s.top = top;
+    s.node.style.left = `${left}px`;
+    s.node.style.top = `${top}px`;
   }
 }
 
-/** Each world has its own bubbles, timed by its own clock. */
+function talkingTogether(a: Shown, b: Shown): boolean {
+  return a.speaker.talkingTo === b.speaker || b.speaker.talkingTo === a.speaker;
+}
+
 const boards = new WeakMap<Simulation, BubbleBoard>();
 
 function board(sim: Simulation, doc: Document): BubbleBoard {
