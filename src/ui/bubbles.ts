@@ -33,6 +33,7 @@ const COVERS = [
   '#inspector-panel',
   '#minimap-canvas',
   '#tv-controls-hint',
+  '.ambient-caption',
   '#event-feed > *',
 ];
 

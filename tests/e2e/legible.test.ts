@@ -223,7 +223,17 @@ test.describe('the inspector', () => {
     // The bonds stand still while the remote aims: new acquaintances would move the rows.
     await pauseClock(page);
     const button = page.locator('#char-bonds').getByRole('button', { name: rival });
-    const box = await button.boundingBox();
+    // The inspector scrolls; the rivals may lie below its fold on a screen this low.
+    await button.scrollIntoViewIfNeeded();
+    // The remote's key line has just come up, and the panels rise above it: aim once they rest.
+    let box = await button.boundingBox();
+    await expect
+      .poll(async () => {
+        const last = box;
+        box = await button.boundingBox();
+        return JSON.stringify(box) === JSON.stringify(last);
+      })
+      .toBe(true);
     if (!box) throw new Error('no rival button');
     await page.evaluate(
       ({ x, y }) =>
