@@ -26,12 +26,7 @@ function livingById(sim: Simulation): Map<number, Character> {
 }
 
 /** The living the character likes most (or least), strongest feeling first. */
-export function strongest(
-  sim: Simulation,
-  c: Character,
-  sign: 1 | -1,
-  n = SHOWN_PER_ROW,
-): BondPerson[] {
+function strongest(sim: Simulation, c: Character, sign: 1 | -1, n = SHOWN_PER_ROW): BondPerson[] {
   const living = livingById(sim);
   const found: { level: number; person: BondPerson }[] = [];
   for (const [id, r] of c.relationships ?? []) {
