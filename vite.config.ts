@@ -20,7 +20,7 @@ export default defineConfig({
   build: {
     outDir: process.env.VEYLORIA_OUT ?? 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    target: 'es2022',
     assetsInlineLimit: 0,
   },
   server: { host: '127.0.0.1' },

@@ -7,6 +7,7 @@ import './ui/styles.css';
 import { browserPorts } from './platform/browser';
 import { Simulation } from './world/simulation';
 import { BUILDINGS, CONFIG, LIFE_STAGES } from './world/config';
+import { SIMPLE_DRAWING_KEY } from './world/rules/stored';
 import { hideNotice, showNotice } from './ui/notices';
 import { pageView } from './ui/page-view';
 import type { PageView } from './ui/page-view';
@@ -43,7 +44,9 @@ function publishSurfaces(simulation: Simulation, view: PageView, audio: AudioPor
 
 function startWorld(): void {
   const ports = browserPorts(showOrHideNotice);
-  const view = pageView(ports.document);
+  const view = pageView(ports.document, {
+    simpleDrawing: ports.store.getItem(SIMPLE_DRAWING_KEY) === 'true',
+  });
   const audio = createAudio();
   const simulation = new Simulation(ports, { view, audio });
   publishSurfaces(simulation, view, audio);

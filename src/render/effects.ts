@@ -5,6 +5,7 @@ import { CALM_FLASH_PEAK, isCalm } from '../world/rules/effects';
 import { worldToScreen } from '../world/camera';
 import type { ScreenPoint } from '../world/camera';
 import { blankCanvas, cachedSprite } from './sprites';
+import { isBatched } from './surface';
 
 /** Draws the auras, then the flash over everything; calm effects draw the flash dimmed. */
 export function drawVFX(sim: Simulation, ctx: CanvasRenderingContext2D): void {
@@ -60,7 +61,7 @@ function stampAura(
   color: string,
 ): boolean {
   const rq = Math.round(r * 8) / 8;
-  if (!(rq <= LARGEST_STAMPED_AURA)) return false;
+  if (!(rq <= LARGEST_STAMPED_AURA) || isBatched(ctx)) return false;
   const hx = Math.round(x * 4) / 4;
   const hy = Math.round(y * 4) / 4;
   const px = Math.floor(hx);

@@ -155,10 +155,20 @@ export function draw(sim: Simulation, surfaces: Surfaces): void {
 
 // ── Sky ────────────────────────────────────────────────────────────────────
 
-const gradients = new Map<string, CanvasGradient>();
+/** Per surface: a gradient belongs to the context that made it. */
+const gradientsBySurface = new WeakMap<object, Map<string, CanvasGradient>>();
 
 /** Gradients depend only on the sky and the surface size, so each is made once. */
-function cachedGradient(key: string, make: () => CanvasGradient): CanvasGradient {
+function cachedGradient(
+  ctx: CanvasRenderingContext2D,
+  key: string,
+  make: () => CanvasGradient,
+): CanvasGradient {
+  let gradients = gradientsBySurface.get(ctx);
+  if (!gradients) {
+    gradients = new Map();
+    gradientsBySurface.set(ctx, gradients);
+  }
   let g = gradients.get(key);
   if (!g) {
     if (gradients.size > 64) gradients.clear();
@@ -180,7 +190,7 @@ function drawSkyGradient(
   horizon: number,
 ) {
   const [top, bottom] = SKY[kind];
-  ctx.fillStyle = cachedGradient(`sky|${kind}|${H}`, () => {
+  ctx.fillStyle = cachedGradient(ctx, `sky|${kind}|${H}`, () => {
     const g = ctx.createLinearGradient(0, 0, 0, H);
     g.addColorStop(0, top);
     g.addColorStop(1, bottom);
@@ -212,7 +222,7 @@ function drawStars(ctx: CanvasRenderingContext2D, stars: readonly SkyStar[], t: 
 function drawSunOrMoon(ctx: CanvasRenderingContext2D, t: number, hour: number, W: number) {
   const { x, y } = celestialPosition(hour, W);
   const sun = t > 0.4;
-  ctx.fillStyle = cachedGradient(`${sun ? 'sun' : 'moon'}|${x}|${y}`, () =>
+  ctx.fillStyle = cachedGradient(ctx, `${sun ? 'sun' : 'moon'}|${x}|${y}`, () =>
     sun ? radial(ctx, x, y, 50, SUN_STOPS) : radial(ctx, x, y, 40, MOON_STOPS),
   );
   fillDisc(ctx, x, y, sun ? 50 : 40);

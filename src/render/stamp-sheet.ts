@@ -4,6 +4,7 @@
 // its place on whole device pixels: it lands a quarter pixel off at most. A sheet belongs to one
 // owner and is painted again from scratch whenever the owner's look (its key) changes.
 import { blankCanvas } from './sprites';
+import { isBatched } from './surface';
 
 const STEPS = 4;
 
@@ -102,7 +103,7 @@ export function devicePlace(
   size: number,
   largest: number,
 ): DevicePlace | null {
-  if (typeof ctx.getTransform !== 'function') return null;
+  if (typeof ctx.getTransform !== 'function' || isBatched(ctx)) return null;
   const m = ctx.getTransform() as DOMMatrix | undefined;
   const a = m?.a ?? 0;
   if (!m || m.b !== 0 || m.c !== 0 || m.d !== a || !(a > 0) || size * a > largest) return null;

@@ -73,10 +73,7 @@ export function setupEvents(sim: Simulation, canvas: HTMLCanvasElement | null): 
   const doc = sim.ports.document;
   if (!doc) return;
   doc.defaultView?.addEventListener('resize', () => sim.resize());
-  if (canvas) {
-    bindMouse(sim, canvas);
-    bindTouch(sim, canvas);
-  }
+  if (canvas) bindCanvasInput(sim, canvas);
   bindMinimap(sim, doc.getElementById('minimap-canvas'));
   bindTopBar(sim, doc);
   markSound(sim, doc);
@@ -94,6 +91,12 @@ export function setupEvents(sim: Simulation, canvas: HTMLCanvasElement | null): 
 }
 
 // ── World view ───────────────────────────────────────────────────────────────
+
+/** Mouse and touch on the world's canvas (again for each canvas that replaces it). */
+export function bindCanvasInput(sim: Simulation, canvas: HTMLCanvasElement): void {
+  bindMouse(sim, canvas);
+  bindTouch(sim, canvas);
+}
 
 function bindMouse(sim: Simulation, view: HTMLElement): void {
   view.addEventListener('mousedown', (e) => {
@@ -353,6 +356,8 @@ function bindSettings(sim: Simulation, doc: Document): void {
   ambient?.addEventListener('change', () => sim.setAmbientCamera(ambient.checked));
   const feed = doc.getElementById('event-feed-toggle') as HTMLInputElement | null;
   feed?.addEventListener('change', () => sim.setEventFeed(feed.checked));
+  const simple = doc.getElementById('simple-drawing-toggle') as HTMLInputElement | null;
+  simple?.addEventListener('change', () => sim.setSimpleDrawing(simple.checked));
   // One listener for the whole screen, so the buttons keep working if the dialog is rebuilt.
   doc.addEventListener('click', (e) => {
     const target = e.target as Element | null;

@@ -1,8 +1,9 @@
-// The view the page hands the world: the Canvas 2D picture and the panels, dialogs and controls
-// of the document, each world operation passed to the module that shows it.
+// The view the page hands the world: the picture (WebGL2, or Canvas 2D) and the panels, dialogs
+// and controls of the document, each world operation passed to the module that shows it.
 import type { WorldView } from '../world/view';
-import * as frame from '../render/frame';
 import type { Surfaces } from '../render/frame';
+import { detachedRenderer } from '../render/renderer';
+import type { Renderer } from '../render/renderer';
 import { drawMinimap } from '../render/minimap';
 import { PAINTERS } from '../render/painters';
 import { drawRelationshipLines } from '../render/relationship-lines';
@@ -18,33 +19,51 @@ import { installAmbientCamera } from './ambient-camera';
 import { followBubbles, showBubble } from './bubbles';
 import { EventFeed } from './event-feed';
 import { afterFrame } from './live-view';
+import { PageDrawing } from './drawing';
 
 export type PageView = WorldView & {
   readonly surfaces: Surfaces;
+  /** What draws the world now. */
+  readonly renderer: Renderer | null;
+  /** Draws a frame off the page with either renderer, to compare the two. */
+  readonly detachedRenderer: typeof detachedRenderer;
   readonly painters: typeof PAINTERS;
 };
 
-export function pageView(doc: Document | null): PageView {
-  const surfaces = frame.pageSurfaces(doc);
+export interface PageViewOptions {
+  /** The player's choice of Canvas 2D over WebGL2, as stored. */
+  simpleDrawing?: boolean;
+}
+
+export function pageView(doc: Document | null, options: PageViewOptions = {}): PageView {
+  const drawing = new PageDrawing(doc, options.simpleDrawing === true);
   const canvas2d = (surface: object) => surface as CanvasRenderingContext2D;
   const feed = new EventFeed(doc);
   return {
-    surfaces,
+    get surfaces() {
+      return drawing.surfaces;
+    },
+    get renderer() {
+      return drawing.renderer;
+    },
+    detachedRenderer,
     painters: PAINTERS,
-    resize: (sim) => frame.resizeSurfaces(sim, surfaces),
+    resize: (sim) => drawing.resize(sim),
     draw: (sim) => {
-      frame.draw(sim, surfaces);
+      drawing.draw(sim);
       followBubbles(sim);
       afterFrame(sim, feed);
     },
-    drawMinimap: (sim) => drawMinimap(sim, surfaces.minimapCtx),
+    useSimpleDrawing: (sim, on) => drawing.useSimple(sim, on),
+    drawMinimap: (sim) => drawMinimap(sim, drawing.surfaces.minimapCtx),
     drawRelationshipLines: (sim, s) => drawRelationshipLines(sim, canvas2d(s)),
     drawSeasonParticles: (sim, s) => drawSeasonParticles(sim, canvas2d(s)),
     drawVFX: (sim, s) => drawVFX(sim, canvas2d(s)),
     showLoading: page.showLoading,
     finishLoading: page.finishLoading,
     setupEvents: (sim) => {
-      input.setupEvents(sim, surfaces.canvas);
+      input.setupEvents(sim, null);
+      drawing.bindInput(sim, (canvas) => input.bindCanvasInput(sim, canvas));
       installAmbientCamera(sim);
     },
     setupDivineEvents: page.setupDivineEvents,

@@ -239,6 +239,8 @@ export function updateSettingsUI(sim: Simulation): void {
   if (ambient) ambient.checked = sim.ambientCamera;
   const feed = doc.getElementById('event-feed-toggle') as HTMLInputElement | null;
   if (feed) feed.checked = sim.eventFeed;
+  const simple = doc.getElementById('simple-drawing-toggle') as HTMLInputElement | null;
+  if (simple) simple.checked = sim.simpleDrawing;
   const days = Math.floor((sim.ports.clock.now() - sim.gameStartTime) / DAY_MS);
   setText(sim, 'stat-days', Math.max(0, days));
   setText(sim, 'stat-total-souls', sim.totalSoulsEver);

@@ -12,7 +12,7 @@ import type { Tree, Lake, Bridge } from './entities/nature';
 import type { Cloud, Star } from './entities/sky';
 import type { Plane, Bus } from './entities/traffic';
 import type { WorldParticle } from './entities/particles';
-import { EVENT_FEED_KEY, readStoredSettings } from './rules/stored';
+import { EVENT_FEED_KEY, readStoredSettings, SIMPLE_DRAWING_KEY } from './rules/stored';
 import { silentAudio, silentView } from './view';
 import type { Surface, WorldAudio, WorldView } from './view';
 import * as generation from './rules/generation';
@@ -140,6 +140,8 @@ export class Simulation {
   soundEnabled: boolean;
   /** Whether the page lists what just happened over the world. */
   eventFeed: boolean;
+  /** The player asked for Canvas 2D drawing instead of WebGL2. */
+  simpleDrawing: boolean;
   soundVolume: number;
   musicVolume: number;
 
@@ -209,6 +211,7 @@ export class Simulation {
     this.techTree = stored.techTree;
     this.soundEnabled = stored.soundEnabled;
     this.eventFeed = stored.eventFeed;
+    this.simpleDrawing = stored.simpleDrawing;
     this.soundVolume = stored.soundVolume;
     this.musicVolume = stored.musicVolume;
     this.factions = undefined;
@@ -683,6 +686,15 @@ export class Simulation {
       this.ports.log.error('Failed to store the sound setting:', error);
     }
     this.audio.soundToggled(this);
+  }
+  setSimpleDrawing(on: boolean): void {
+    this.simpleDrawing = on;
+    try {
+      this.ports.store.setItem(SIMPLE_DRAWING_KEY, String(on));
+    } catch (error) {
+      this.ports.log.error('Failed to store the simple drawing setting:', error);
+    }
+    this.view.useSimpleDrawing(this, on);
   }
   setEventFeed(on: boolean): void {
     this.eventFeed = on;

@@ -22,6 +22,8 @@ export interface WorldView {
   /** Fits the drawing surfaces to the world's logical size (`sim.width` by `sim.height`). */
   resize(sim: Simulation): void;
   draw(sim: Simulation): void;
+  /** Simple drawing on or off: Canvas 2D instead of WebGL2 from the next frame. */
+  useSimpleDrawing(sim: Simulation, on: boolean): void;
   drawMinimap(sim: Simulation): void;
   drawRelationshipLines(sim: Simulation, surface: Surface): void;
   drawSeasonParticles(sim: Simulation, surface: Surface): void;
@@ -80,6 +82,7 @@ export function silentView(): WorldView {
   return {
     resize: nothing,
     draw: nothing,
+    useSimpleDrawing: nothing,
     drawMinimap: nothing,
     drawRelationshipLines: nothing,
     drawSeasonParticles: nothing,

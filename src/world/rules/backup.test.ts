@@ -15,6 +15,7 @@ describe('world backups', () => {
       total_souls_ever: '41',
       divine_calm_effects: 'true',
       divine_event_feed: 'false',
+      divine_simple_drawing: 'true',
       someone_elses_key: 'x',
     });
     const backup = buildBackup(store, new Date(2026, 11, 23));
@@ -22,6 +23,7 @@ describe('world backups', () => {
       'divine_calm_effects',
       'divine_event_feed',
       'divine_name',
+      'divine_simple_drawing',
       'divine_world_save',
       'total_souls_ever',
     ]);

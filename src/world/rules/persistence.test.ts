@@ -530,6 +530,7 @@ describe('the resets', () => {
         'divine_milestones',
         'divine_name',
         'divine_newsletters',
+        'divine_simple_drawing',
         'divine_world_save_unreadable',
         'game_start_time',
         'last_newsletter_date',

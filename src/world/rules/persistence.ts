@@ -54,6 +54,7 @@ export const STORED_KEYS = {
   divine_calm_effects: { value: '"true" or "false"', removedBy: DELETE_ALL },
   divine_ambient_camera: { value: '"true" or "false"', removedBy: DELETE_ALL },
   divine_event_feed: { value: '"true" or "false"', removedBy: DELETE_ALL },
+  divine_simple_drawing: { value: '"true" or "false"', removedBy: DELETE_ALL },
   divine_world_save_unreadable: {
     value: 'a world record that could not be restored, as it was stored',
     removedBy: DELETE_ALL,

@@ -11,6 +11,9 @@ import type { Newsletter } from './newsletter';
 /** Where the player's choice to see the event feed is kept ("true" or "false"; on unless "false"). */
 export const EVENT_FEED_KEY = 'divine_event_feed';
 
+/** Where the player's choice of simple drawing (Canvas 2D) is kept ("true" or "false"; off unless "true"). */
+export const SIMPLE_DRAWING_KEY = 'divine_simple_drawing';
+
 export interface StoredSettings {
   divineActions: number;
   totalSoulsEver: number;
@@ -22,6 +25,7 @@ export interface StoredSettings {
   techTree: TechTree;
   soundEnabled: boolean;
   eventFeed: boolean;
+  simpleDrawing: boolean;
   soundVolume: number;
   musicVolume: number;
 }
@@ -82,6 +86,7 @@ export function readStoredSettings(store: Store, log: Log, now: number): StoredS
     techTree: readJson(store, log, 'tech_tree', defaultTechTree, normalizeTechTree),
     soundEnabled: store.getItem('sound_enabled') !== 'false',
     eventFeed: store.getItem(EVENT_FEED_KEY) !== 'false',
+    simpleDrawing: store.getItem(SIMPLE_DRAWING_KEY) === 'true',
     soundVolume: readReal(store, log, 'sound_volume', 0.3),
     musicVolume: readReal(store, log, 'music_volume', 0.15),
   };

@@ -1,0 +1,111 @@
+// The two ways the world is drawn onto the main canvas: WebGL2 batches where the browser offers
+// it, Canvas 2D everywhere else (and when the player asks for simple drawing). Both draw the
+// same frame: the Canvas 2D painters, played either onto the canvas or into the batch.
+import type { Simulation } from '../world/simulation';
+import * as frame from './frame';
+import type { Surfaces } from './frame';
+import { WebGLRenderer } from './webgl/gl-renderer';
+
+export type RendererKind = 'webgl2' | 'canvas2d';
+
+export interface Renderer {
+  readonly kind: RendererKind;
+  /** What draws: the WebGL2 renderer string, or "Canvas 2D". */
+  readonly info: string;
+  readonly canvas: HTMLCanvasElement;
+  /** The surfaces the frame draws on (a 2-D context only for Canvas 2D). */
+  readonly surfaces: Surfaces;
+  draw(sim: Simulation): void;
+  /** Waits for the last frame's pixels by reading one back. */
+  readBack(): void;
+  /** The whole picture as drawn last, rows top first. */
+  readPixels(): { width: number; height: number; data: Uint8Array };
+}
+
+type Minimap = Pick<Surfaces, 'minimap' | 'minimapCtx'>;
+
+/**
+ * A renderer of `kind` on a canvas of its own the size of the world's view (not on the page, no
+ * minimap), for drawing the same frame both ways and comparing; null when it cannot be made.
+ */
+export function detachedRenderer(
+  doc: Document,
+  kind: RendererKind,
+  sim: Simulation,
+): Renderer | null {
+  const canvas = doc.createElement('canvas');
+  const none: Minimap = { minimap: null, minimapCtx: null };
+  const renderer =
+    kind === 'webgl2' ? webgl2Renderer(canvas, none) : canvas2dRenderer(canvas, none);
+  const made =
+    renderer && 'reason' in renderer
+      ? null
+      : renderer && 'renderer' in renderer
+        ? renderer.renderer
+        : renderer;
+  if (made) frame.resizeSurfaces(sim, made.surfaces);
+  return made as Renderer | null;
+}
+
+export function canvas2dRenderer(canvas: HTMLCanvasElement, minimap: Minimap): Renderer | null {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  const surfaces: Surfaces = { canvas, ctx, ...minimap };
+  return {
+    kind: 'canvas2d',
+    info: 'Canvas 2D',
+    canvas,
+    surfaces,
+    draw: (sim) => frame.draw(sim, surfaces),
+    readBack: () => void ctx.getImageData(0, 0, 1, 1),
+    readPixels: () => {
+      const { width, height } = canvas;
+      const data = ctx.getImageData(0, 0, width, height).data;
+      return { width, height, data: new Uint8Array(data.buffer) };
+    },
+  };
+}
+
+/** A canvas without a drawing context (a document that cannot draw): nothing is drawn. */
+export function blankRenderer(canvas: HTMLCanvasElement, minimap: Minimap): Renderer {
+  return {
+    kind: 'canvas2d',
+    info: 'no drawing context',
+    canvas,
+    surfaces: { canvas, ctx: null, ...minimap },
+    draw: () => undefined,
+    readBack: () => undefined,
+    readPixels: () => ({ width: 0, height: 0, data: new Uint8Array(0) }),
+  };
+}
+
+/**
+ * The WebGL2 renderer on `canvas`, or the reason there is none; `spoiled` when the canvas gave a
+ * WebGL2 context that then failed, so that it can no longer give a 2-D one.
+ */
+export function webgl2Renderer(
+  canvas: HTMLCanvasElement,
+  minimap: Minimap,
+): { renderer: WebGLRenderer } | { reason: string; spoiled?: boolean } {
+  let gl: WebGL2RenderingContext | null = null;
+  try {
+    gl = canvas.getContext('webgl2', {
+      alpha: false,
+      antialias: false,
+      depth: false,
+      stencil: false,
+      premultipliedAlpha: true,
+      preserveDrawingBuffer: false,
+      powerPreference: 'default',
+    });
+  } catch (error) {
+    return { reason: `WebGL2 could not be created (${String(error)})` };
+  }
+  if (!gl) return { reason: 'this browser offers no WebGL2' };
+  try {
+    return { renderer: new WebGLRenderer(canvas, gl, minimap) };
+  } catch (error) {
+    const why = error instanceof Error ? error.message : String(error);
+    return { reason: `WebGL2 failed to start (${why})`, spoiled: true };
+  }
+}

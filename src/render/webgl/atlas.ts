@@ -1,0 +1,180 @@
+// One texture holds every picture the batch stamps. Its top band is painted once when the
+// renderer starts: a white block for plain fills and lines, and discs of radius 1 to 256 device
+// pixels, each with its canvas-smoothed edge, stamped at the nearest larger size so that a disc
+// is never magnified much and never shrunk by more than half. Below the band, pictures the
+// painters make as they go (glow sprites, gradients, text) are packed on shelves as they are
+// first drawn; when the band is full it starts again on the next frame.
+
+export const ATLAS_SIZE = 2048;
+const DISC_RADII = [1, 2, 4, 8, 16, 32, 64, 128, 256] as const;
+/** Clear pixels around each disc, so that its smoothed edge and its neighbours never meet. */
+const DISC_PAD = 2;
+const WHITE_SIZE = 8;
+const STATIC_HEIGHT = 2 * 256 + 2 * DISC_PAD + 4;
+/** Clear pixels kept between packed pictures, so that smoothing never reads a neighbour. */
+const GUTTER = 2;
+
+/** Where a picture sits in the atlas: texture coordinates of its corners. */
+export interface AtlasRect {
+  u0: number;
+  v0: number;
+  u1: number;
+  v1: number;
+}
+
+/** A disc's picture and how far its cell reaches past the disc, per unit of radius. */
+export interface DiscSprite extends AtlasRect {
+  reach: number;
+  /** The disc's radius in the picture, pixels. */
+  radius: number;
+}
+
+/** What the atlas asks of its texture. */
+export interface AtlasTexture {
+  /** Copies `source` with its top-left corner at (x, y). */
+  upload(x: number, y: number, source: TexImageSource): void;
+  /** Makes the rectangle clear. */
+  clear(x: number, y: number, width: number, height: number): void;
+}
+
+interface Packed {
+  generation: number;
+  rect: AtlasRect;
+}
+
+interface Shelf {
+  y: number;
+  height: number;
+  x: number;
+}
+
+export class Atlas {
+  readonly white: AtlasRect;
+  private readonly discs: DiscSprite[] = [];
+  private readonly byImage = new WeakMap<object, Packed>();
+  private readonly byKey = new Map<string, Packed>();
+  private shelves: Shelf[] = [];
+  private generation = 0;
+  private full = false;
+
+  constructor(
+    private readonly texture: AtlasTexture,
+    private readonly doc: Document,
+  ) {
+    let x = 0;
+    for (const r of DISC_RADII) {
+      const side = 2 * (r + DISC_PAD);
+      this.discs.push({ ...rectAt(x, 0, side, side), reach: (r + DISC_PAD) / r, radius: r });
+      x += side;
+    }
+    // Sampled only at its centre: every corner of a plain fill reads the same white texel.
+    const c = (x + WHITE_SIZE / 2) / ATLAS_SIZE;
+    const v = WHITE_SIZE / 2 / ATLAS_SIZE;
+    this.white = { u0: c, v0: v, u1: c, v1: v };
+    this.paintStatic();
+  }
+
+  /** Paints the band of discs and white again (a restored context starts with an empty texture). */
+  paintStatic(): void {
+    const side = ATLAS_SIZE;
+    const canvas = this.doc.createElement('canvas');
+    canvas.width = side;
+    canvas.height = STATIC_HEIGHT;
+    const g = canvas.getContext('2d');
+    if (!g) return;
+    let x = 0;
+    g.fillStyle = '#fff';
+    for (const r of DISC_RADII) {
+      const half = r + DISC_PAD;
+      g.beginPath();
+      g.arc(x + half, half, r, 0, Math.PI * 2);
+      g.fill();
+      x += 2 * half;
+    }
+    g.fillRect(x, 0, WHITE_SIZE, WHITE_SIZE);
+    this.texture.upload(0, 0, canvas);
+    this.forgetPacked();
+  }
+
+  /** The disc picture to stamp for a disc of `radius` device pixels. */
+  disc(radius: number): DiscSprite {
+    for (let d = 0; d < DISC_RADII.length; d++) {
+      if ((DISC_RADII[d] as number) >= radius) return this.discs[d] as DiscSprite;
+    }
+    return this.discs[this.discs.length - 1] as DiscSprite;
+  }
+
+  /** Where `image` sits, copying it in on first use; null while the packed band is full. */
+  image(image: HTMLCanvasElement | ImageBitmap): AtlasRect | null {
+    const known = this.byImage.get(image);
+    if (known && known.generation === this.generation) return known.rect;
+    const rect = this.pack(image);
+    if (rect) this.byImage.set(image, { generation: this.generation, rect });
+    return rect;
+  }
+
+  /** The picture kept under `key`, painted by `paint` on first use; null while full. */
+  keyed(key: string, paint: () => HTMLCanvasElement | null): AtlasRect | null {
+    const known = this.byKey.get(key);
+    if (known && known.generation === this.generation) return known.rect;
+    if (this.full) return null;
+    const canvas = paint();
+    const rect = canvas ? this.pack(canvas) : null;
+    if (rect) {
+      if (this.byKey.size > 1024) this.byKey.clear();
+      this.byKey.set(key, { generation: this.generation, rect });
+    }
+    return rect;
+  }
+
+  /** Called before each frame: a band that filled up starts again, empty. */
+  beginFrame(): void {
+    if (this.full) this.forgetPacked();
+  }
+
+  private forgetPacked(): void {
+    this.generation++;
+    this.shelves = [];
+    this.byKey.clear();
+    this.full = false;
+    this.texture.clear(0, STATIC_HEIGHT, ATLAS_SIZE, ATLAS_SIZE - STATIC_HEIGHT);
+  }
+
+  private pack(source: { width: number; height: number }): AtlasRect | null {
+    const w = source.width;
+    const h = source.height;
+    if (!(w > 0 && h > 0) || this.full) return null;
+    if (w + GUTTER > ATLAS_SIZE || h + GUTTER > ATLAS_SIZE - STATIC_HEIGHT) return null;
+    const spot = this.findSpot(w + GUTTER, h + GUTTER);
+    if (!spot) {
+      this.full = true;
+      return null;
+    }
+    this.texture.upload(spot.x, spot.y, source as TexImageSource);
+    return rectAt(spot.x, spot.y, w, h);
+  }
+
+  private findSpot(w: number, h: number): { x: number; y: number } | null {
+    for (const shelf of this.shelves) {
+      if (shelf.height >= h && shelf.height <= 2 * h && shelf.x + w <= ATLAS_SIZE) {
+        const x = shelf.x;
+        shelf.x += w;
+        return { x, y: shelf.y };
+      }
+    }
+    const last = this.shelves[this.shelves.length - 1];
+    const y = last ? last.y + last.height : STATIC_HEIGHT;
+    if (y + h > ATLAS_SIZE) return null;
+    this.shelves.push({ y, height: h, x: w });
+    return { x: 0, y };
+  }
+}
+
+function rectAt(x: number, y: number, w: number, h: number): AtlasRect {
+  return {
+    u0: x / ATLAS_SIZE,
+    v0: y / ATLAS_SIZE,
+    u1: (x + w) / ATLAS_SIZE,
+    v1: (y + h) / ATLAS_SIZE,
+  };
+}

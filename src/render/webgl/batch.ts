@@ -1,0 +1,130 @@
+// The frame's geometry: vertices (device-pixel place, atlas place, premultiplied colour) and the
+// triangles over them, in the order they are painted, cut into runs that share one clip. The
+// arrays are kept from frame to frame and only grow, so a steady frame allocates nothing.
+
+/** A clip rectangle in device pixels, right and bottom exclusive. */
+export interface ClipRect {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Floats per vertex: x, y, u, v and the colour word. */
+export const VERTEX_WORDS = 5;
+export const VERTEX_BYTES = VERTEX_WORDS * 4;
+
+export interface Run {
+  /** First index of the run. */
+  start: number;
+  clip: ClipRect | null;
+}
+
+export class QuadBatch {
+  floats = new Float32Array(VERTEX_WORDS * 4096);
+  words = new Uint32Array(this.floats.buffer);
+  indices = new Uint32Array(6 * 1024);
+  vertexCount = 0;
+  indexCount = 0;
+  readonly runs: Run[] = [];
+  runCount = 0;
+  private clip: ClipRect | null = null;
+
+  reset(): void {
+    this.vertexCount = 0;
+    this.indexCount = 0;
+    this.runCount = 0;
+    this.clip = null;
+    this.startRun();
+  }
+
+  /** Later triangles are cut to `clip` (null: the whole surface). */
+  useClip(clip: ClipRect | null): void {
+    if (sameClip(clip, this.clip)) return;
+    this.clip = clip;
+    const last = this.runs[this.runCount - 1];
+    if (last && last.start === this.indexCount) last.clip = clip;
+    else this.startRun();
+  }
+
+  /** Room for `vertices` more vertices and `indices` more indices; returns the first vertex. */
+  reserve(vertices: number, indices: number): number {
+    const needV = (this.vertexCount + vertices) * VERTEX_WORDS;
+    if (needV > this.floats.length) {
+      const floats = new Float32Array(Math.max(needV, this.floats.length * 2));
+      floats.set(this.floats.subarray(0, this.vertexCount * VERTEX_WORDS));
+      this.floats = floats;
+      this.words = new Uint32Array(floats.buffer);
+    }
+    const needI = this.indexCount + indices;
+    if (needI > this.indices.length) {
+      const grown = new Uint32Array(Math.max(needI, this.indices.length * 2));
+      grown.set(this.indices.subarray(0, this.indexCount));
+      this.indices = grown;
+    }
+    return this.vertexCount;
+  }
+
+  vertex(x: number, y: number, u: number, v: number, colour: number): number {
+    const i = this.vertexCount++;
+    const o = i * VERTEX_WORDS;
+    const f = this.floats;
+    f[o] = x;
+    f[o + 1] = y;
+    f[o + 2] = u;
+    f[o + 3] = v;
+    this.words[o + 4] = colour;
+    return i;
+  }
+
+  triangle(a: number, b: number, c: number): void {
+    const n = this.indexCount;
+    const ix = this.indices;
+    ix[n] = a;
+    ix[n + 1] = b;
+    ix[n + 2] = c;
+    this.indexCount = n + 3;
+  }
+
+  /** Four corners in order around the quad (top-left, top-right, bottom-right, bottom-left). */
+  quad(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+    x3: number,
+    y3: number,
+    u0: number,
+    v0: number,
+    u1: number,
+    v1: number,
+    colour: number,
+  ): void {
+    const first = this.reserve(4, 6);
+    this.vertex(x0, y0, u0, v0, colour);
+    this.vertex(x1, y1, u1, v0, colour);
+    this.vertex(x2, y2, u1, v1, colour);
+    this.vertex(x3, y3, u0, v1, colour);
+    this.triangle(first, first + 1, first + 2);
+    this.triangle(first, first + 2, first + 3);
+  }
+
+  private startRun(): void {
+    let run = this.runs[this.runCount];
+    if (!run) {
+      run = { start: 0, clip: null };
+      this.runs.push(run);
+    }
+    run.start = this.indexCount;
+    run.clip = this.clip;
+    this.runCount++;
+  }
+}
+
+function sameClip(a: ClipRect | null, b: ClipRect | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.x0 === b.x0 && a.y0 === b.y0 && a.x1 === b.x1 && a.y1 === b.y1;
+}
