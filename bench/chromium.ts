@@ -1,15 +1,20 @@
 // Browser figures: the production build in headless Chromium without GPU and without the
-// frame-rate cap, showing the heaviest scene the rules allow, update and draw timed apart.
+// frame-rate cap, showing the heaviest scene the rules allow, once with each renderer, update
+// and draw timed apart.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { ms, summarize, table } from './stats';
 import type { Summary } from './stats';
+
+export type RendererKind = 'webgl2' | 'canvas2d';
+
+export const RENDERERS: Record<RendererKind, string> = { webgl2: 'WebGL2', canvas2d: 'Canvas 2D' };
 
 export interface ChromiumOptions {
   /** Folder with the production build. */
@@ -17,6 +22,8 @@ export interface ChromiumOptions {
   port: number;
   frames: number;
   runs: readonly RunSetup[];
+  /** Each run is measured once per renderer, in this order. */
+  renderers: readonly RendererKind[];
   /** Also record a CPU profile over the timed frames and print the costliest functions. */
   profile?: boolean;
   /**
@@ -35,11 +42,29 @@ export interface RunSetup {
   cpu: number;
 }
 
+/** The renderer the page chose and how it names itself. */
+interface RendererSeen {
+  kind: RendererKind;
+  info: string;
+}
+
+interface Times {
+  update: number[];
+  /** `sim.draw()` alone: what issuing the frame costs the main thread. */
+  issue: number[];
+  /** Issue plus a pixel read back from the picture and the minimap: the frame in pixels. */
+  draw: number[];
+  frame: number[];
+}
+
 export interface RunFigures extends RunSetup {
+  asked: RendererKind;
+  renderer: RendererSeen;
   update: Summary;
+  issue: Summary;
   draw: Summary;
-  /** The part of draw spent turning the frame's recorded canvas commands into pixels. */
-  raster: Summary;
+  /** The part of draw spent waiting for the frame's pixels. */
+  readBack: Summary;
   frame: Summary;
   /** Update plus draw of the same frame. */
   total: Summary;
@@ -52,8 +77,15 @@ const BUDGET = 1000 / 60;
 /** The local time the page sees at first: 21:00, lanterns lit and windows glowing. */
 const EVENING = new Date(2026, 11, 23, 21, 0, 0).getTime();
 
+/**
+ * Without a GPU, WebGL2 runs on SwiftShader (ANGLE's software Vulkan device, asked for here
+ * rather than left to Playwright's defaults) while 2D canvases stay on Skia's software raster,
+ * as on a machine without one. `--use-angle=swiftshader` or `--ignore-gpu-blocklist` would move
+ * the 2D canvas onto SwiftShader as well.
+ */
 const CHROMIUM_ARGS = [
   '--disable-gpu',
+  '--enable-unsafe-swiftshader',
   '--disable-gpu-vsync',
   '--disable-frame-rate-limit',
   '--disable-background-timer-throttling',
@@ -143,19 +175,22 @@ function buildScene(): void {
   /**
    * Wraps the world's update and draw: a golden blessing (stardust and an aura at every inhabitant,
    * a burst, a flash) comes every 60 frames, a second at full speed, so the scene stays as full on
-   * a slow machine; once `__times` exists, update and draw are timed apart, and draw includes
-   * flushing the canvas to pixels (commands are recorded and rasterised later; reading a pixel
-   * makes it happen now).
+   * a slow machine; once `__times` exists, update and draw are timed apart. Draw commands are
+   * queued and turned into pixels later (by the canvas or the GPU process); reading a pixel back
+   * waits for them, so the frame's whole cost lands in the frame that issued it.
    */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   function installTiming(sim: any): void {
-    const g = globalThis as unknown as {
-      __times?: { update: number[]; draw: number[]; raster: number[]; frame: number[] };
-      __frames: number;
-    };
+    const g = globalThis as unknown as { __times?: Times; __frames: number };
     g.__frames = 0;
     const update = sim.update.bind(sim);
     const draw = sim.draw.bind(sim);
+    // A page without `view.renderer` only draws with Canvas 2D.
+    const readBack = () => {
+      if (sim.view?.renderer) sim.view.renderer.readBack();
+      else sim.ctx?.getImageData(0, 0, 1, 1);
+      sim.minimapCtx?.getImageData(0, 0, 1, 1);
+    };
     let frames = 0;
     let last = 0;
     sim.update = () => {
@@ -175,23 +210,33 @@ function buildScene(): void {
       draw();
       if (!times) return;
       const t1 = performance.now();
-      sim.ctx?.getImageData(0, 0, 1, 1);
-      sim.minimapCtx?.getImageData(0, 0, 1, 1);
-      const t2 = performance.now();
-      times.draw.push(t2 - t0);
-      times.raster.push(t2 - t1);
+      readBack();
+      times.issue.push(t1 - t0);
+      times.draw.push(performance.now() - t0);
     };
   }
   installTiming(sim);
 }
 
 function startTiming(): void {
-  (globalThis as unknown as { __times: object }).__times = {
-    update: [],
-    draw: [],
-    raster: [],
-    frame: [],
-  };
+  const times: Times = { update: [], issue: [], draw: [], frame: [] };
+  (globalThis as unknown as { __times: Times }).__times = times;
+}
+
+function readTimes(): Times {
+  return (globalThis as unknown as { __times: Times }).__times;
+}
+
+/** Set before the page loads: the player's switch to the simple (Canvas 2D) drawing. */
+function preferSimpleDrawing(): void {
+  localStorage.setItem('divine_simple_drawing', 'true');
+}
+
+function rendererSeen(): RendererSeen {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const renderer = (globalThis as any).simulation.view?.renderer;
+  if (!renderer) return { kind: 'canvas2d', info: 'Canvas 2D (the page has no view.renderer)' };
+  return { kind: renderer.kind, info: renderer.info };
 }
 
 function sceneCounts(): Record<string, number> {
@@ -210,12 +255,18 @@ function sceneCounts(): Record<string, number> {
   };
 }
 
-function progress(run: RunSetup, step: string): void {
-  if (process.env.BENCH_VERBOSE) console.error(`    ${label(run)}: ${step}`);
+/** One run setup drawn with one renderer. */
+interface Measurement {
+  run: RunSetup;
+  asked: RendererKind;
+}
+
+function progress(m: Measurement, step: string): void {
+  if (process.env.BENCH_VERBOSE) console.error(`    ${measurementLabel(m)}: ${step}`);
 }
 
 /** Waits until the page has timed at least n frames. */
-async function framesDone(page: Page, run: RunSetup, n: number): Promise<void> {
+async function framesDone(page: Page, m: Measurement, n: number): Promise<void> {
   for (;;) {
     const [done, update, draw, particles] = await page.evaluate(() => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -225,88 +276,100 @@ async function framesDone(page: Page, run: RunSetup, n: number): Promise<void> {
     });
     if (done >= n) return;
     progress(
-      run,
+      m,
       `${done} frames, last update ${ms(update)} ms, draw ${ms(draw)} ms, ${particles} particles`,
     );
     await page.waitForTimeout(2000);
   }
 }
 
-async function measure(browser: Browser, run: RunSetup, options: ChromiumOptions) {
+/** Opens the game with the setup's CPU and renderer; returns the time to "Complete!". */
+async function load(page: Page, cdp: CDPSession, m: Measurement, port: number): Promise<number> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: m.run.cpu });
+  if (m.asked === 'canvas2d') await page.addInitScript(preferSimpleDrawing);
+  await page.addInitScript(shiftClock, EVENING);
+  await page.addInitScript(watchLoading);
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(
+    () => (globalThis as unknown as { simulation?: { isRunning: boolean } }).simulation?.isRunning,
+    undefined,
+    { timeout: 60_000 },
+  );
+  progress(m, 'loaded');
+  return page.evaluate(
+    () => (window as unknown as { __completeAt?: number }).__completeAt ?? Number.NaN,
+  );
+}
+
+/** Builds the scene and lets the rain and the blessings fill up to their steady numbers. */
+async function fillScene(page: Page, m: Measurement, pageScript?: string): Promise<void> {
+  await page.evaluate(buildScene);
+  progress(m, 'scene built');
+  if (pageScript) await page.evaluate(pageScript);
+  await page.waitForFunction(
+    () => (globalThis as unknown as { __frames: number }).__frames >= 240,
+    undefined,
+    { timeout: 600_000, polling: 250 },
+  );
+}
+
+async function timeFrames(page: Page, cdp: CDPSession, m: Measurement, options: ChromiumOptions) {
+  if (options.profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  await page.evaluate(startTiming);
+  progress(m, 'timing');
+  await framesDone(page, m, options.frames / 2);
+  const scene = await page.evaluate(sceneCounts);
+  await framesDone(page, m, options.frames);
+  if (options.profile) {
+    const { profile } = await cdp.send('Profiler.stop');
+    printProfile(m, profile as unknown as CpuProfile);
+  }
+  return { times: await page.evaluate(readTimes), scene };
+}
+
+async function printNote(page: Page, m: Measurement): Promise<void> {
+  const note = await page.evaluate(() => (globalThis as unknown as { __note?: unknown }).__note);
+  if (note !== undefined)
+    console.log(`page script (${measurementLabel(m)}): ${JSON.stringify(note)}`);
+}
+
+function summarizeTimes(times: Times) {
+  const n = Math.min(times.update.length, times.draw.length);
+  const first = (list: number[]) => list.slice(0, n);
+  const update = first(times.update);
+  const draw = first(times.draw);
+  return {
+    update: summarize(update),
+    issue: summarize(first(times.issue)),
+    draw: summarize(draw),
+    readBack: summarize(draw.map((d, i) => d - (times.issue[i] as number))),
+    frame: summarize(times.frame),
+    total: summarize(update.map((u, i) => u + (draw[i] as number))),
+  };
+}
+
+async function measure(
+  browser: Browser,
+  m: Measurement,
+  options: ChromiumOptions,
+): Promise<RunFigures> {
   const context = await browser.newContext({
-    viewport: { width: run.width, height: run.height },
-    deviceScaleFactor: run.dpr,
+    viewport: { width: m.run.width, height: m.run.height },
+    deviceScaleFactor: m.run.dpr,
   });
-  const page: Page = await context.newPage();
   try {
+    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: run.cpu });
-    await page.addInitScript(shiftClock, EVENING);
-    await page.addInitScript(watchLoading);
-    await page.goto(`http://127.0.0.1:${options.port}/`);
-    await page.waitForFunction(
-      () =>
-        (globalThis as unknown as { simulation?: { isRunning: boolean } }).simulation?.isRunning,
-      undefined,
-      { timeout: 60_000 },
-    );
-    const complete = await page.evaluate(
-      () => (window as unknown as { __completeAt?: number }).__completeAt ?? Number.NaN,
-    );
-    progress(run, 'loaded');
-    await page.evaluate(buildScene);
-    progress(run, 'scene built');
-    if (options.pageScript) await page.evaluate(options.pageScript);
-    // Let the rain and the blessings fill up to their steady numbers.
-    await page.waitForFunction(
-      () => (globalThis as unknown as { __frames: number }).__frames >= 240,
-      undefined,
-      {
-        timeout: 600_000,
-        polling: 250,
-      },
-    );
-    if (options.profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
-    await page.evaluate(startTiming);
-    progress(run, 'timing');
-    await framesDone(page, run, options.frames / 2);
-    const scene = await page.evaluate(sceneCounts);
-    await framesDone(page, run, options.frames);
-    if (options.pageScript) {
-      const note = await page.evaluate(
-        () => (globalThis as unknown as { __note?: unknown }).__note,
-      );
-      if (note !== undefined) console.log(`page script (${label(run)}): ${JSON.stringify(note)}`);
-    }
-    if (options.profile) {
-      const { profile } = await cdp.send('Profiler.stop');
-      printProfile(run, profile as unknown as CpuProfile);
-    }
-    const times = await page.evaluate(
-      () =>
-        (
-          globalThis as unknown as {
-            __times: { update: number[]; draw: number[]; raster: number[]; frame: number[] };
-          }
-        ).__times,
-    );
-    const n = Math.min(times.update.length, times.draw.length);
-    const total = times.update.slice(0, n).map((u, i) => u + (times.draw[i] as number));
-    const figures: RunFigures = {
-      ...run,
-      update: summarize(times.update.slice(0, n)),
-      draw: summarize(times.draw.slice(0, n)),
-      raster: summarize(times.raster.slice(0, n)),
-      frame: summarize(times.frame),
-      total: summarize(total),
-      complete,
-      scene,
-    };
-    return figures;
+    const complete = await load(page, cdp, m, options.port);
+    const renderer = await page.evaluate(rendererSeen);
+    await fillScene(page, m, options.pageScript);
+    const { times, scene } = await timeFrames(page, cdp, m, options);
+    if (options.pageScript) await printNote(page, m);
+    return { ...m.run, asked: m.asked, renderer, ...summarizeTimes(times), complete, scene };
   } finally {
     await context.close();
   }
@@ -326,7 +389,7 @@ interface CpuProfile {
  * The functions that took the most time of their own over the timed frames (with the build
  * made unminified, `vite build --minify false`, the names are the source's).
  */
-function printProfile(run: RunSetup, profile: CpuProfile): void {
+function printProfile(m: Measurement, profile: CpuProfile): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -350,7 +413,7 @@ function printProfile(run: RunSetup, profile: CpuProfile): void {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 30)
     .map(([name, t]) => [name, ms(t / 1000), `${((100 * t) / total).toFixed(1)} %`]);
-  console.log(`CPU profile, ${label(run)}: self time over the timed frames`);
+  console.log(`CPU profile, ${measurementLabel(m)}: self time over the timed frames`);
   console.log(table(['function', 'ms', 'share'], rows));
 }
 
@@ -404,11 +467,12 @@ export async function runChromiumBench(options: ChromiumOptions): Promise<RunFig
     await waitForServer(options.port);
     const figures: RunFigures[] = [];
     for (const run of options.runs) {
-      const started = performance.now();
-      figures.push(await measure(browser, run, options));
-      console.error(
-        `  chromium: ${label(run)} measured in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-      );
+      for (const asked of options.renderers) {
+        const started = performance.now();
+        figures.push(await measure(browser, { run, asked }, options));
+        const s = ((performance.now() - started) / 1000).toFixed(1);
+        console.error(`  chromium: ${measurementLabel({ run, asked })} measured in ${s} s`);
+      }
     }
     return figures;
   } finally {
@@ -421,9 +485,64 @@ function label(run: RunSetup): string {
   return `${run.width}×${run.height}${run.dpr !== 1 ? ` @${run.dpr}x` : ''}${run.cpu !== 1 ? `, CPU ÷${run.cpu}` : ''}`;
 }
 
+function measurementLabel(m: Measurement): string {
+  return `${label(m.run)}, ${RENDERERS[m.asked]}`;
+}
+
+/** The renderer asked for, and the one drawn with where the page fell back. */
+function rendererName(f: RunFigures): string {
+  const asked = RENDERERS[f.asked];
+  return f.renderer.kind === f.asked ? asked : `${asked} → ${RENDERERS[f.renderer.kind]}`;
+}
+
+function rendererLines(figures: readonly RunFigures[]): string[] {
+  const lines = figures.map((f) =>
+    f.renderer.kind === f.asked
+      ? `${RENDERERS[f.asked]}: ${f.renderer.info}`
+      : `${RENDERERS[f.asked]} asked, the page fell back to ${RENDERERS[f.renderer.kind]}: ${f.renderer.info}`,
+  );
+  return [...new Set(lines)];
+}
+
 const budget = (v: number) => `${((v / BUDGET) * 100).toFixed(0)} %`;
+const pair = (s: Summary) => `${ms(s.median)} / ${ms(s.p95)}`;
 const line = (s: Summary) =>
   `${ms(s.median)} / ${ms(s.p95)} / ${ms(s.max)} (${budget(s.median)} / ${budget(s.p95)})`;
+
+/** One row per run setup, the renderers next to each other, and Canvas 2D ÷ WebGL2. */
+function sideBySide(figures: readonly RunFigures[]): string {
+  const kinds = [...new Set(figures.map((f) => f.asked))];
+  const both = kinds.includes('webgl2') && kinds.includes('canvas2d');
+  const header = kinds.flatMap((k) => [`${RENDERERS[k]} update + draw`, `${RENDERERS[k]} issue`]);
+  const runs = [...new Set(figures.map((f) => label(f)))];
+  const rows = runs.map((run) => {
+    const of = (k: RendererKind) => figures.find((f) => label(f) === run && f.asked === k);
+    const cells = kinds.flatMap((k) => {
+      const f = of(k);
+      return f ? [pair(f.total), pair(f.issue)] : ['—', '—'];
+    });
+    const gl = of('webgl2')?.total.median ?? Number.NaN;
+    const cd = of('canvas2d')?.total.median ?? Number.NaN;
+    return both ? [run, ...cells, `${(cd / gl).toFixed(2)}×`] : [run, ...cells];
+  });
+  return table(['run', ...header, ...(both ? ['Canvas 2D ÷ WebGL2'] : [])], rows);
+}
+
+function details(figures: readonly RunFigures[]): string {
+  const rows = figures.map((f) => [
+    label(f),
+    rendererName(f),
+    line(f.update),
+    pair(f.issue),
+    line(f.draw),
+    pair(f.readBack),
+    line(f.total),
+    pair(f.frame),
+    ms(f.complete),
+  ]);
+  const header = ['run', 'renderer', 'update', 'issue', 'draw with read-back', 'of it, read-back'];
+  return table([...header, 'update + draw', 'frame interval', 'to "Complete!"'], rows);
+}
 
 export function printChromiumFigures(
   figures: readonly RunFigures[],
@@ -432,30 +551,13 @@ export function printChromiumFigures(
   console.log(
     'Chromium, heaviest scene at 21:00 in rain with a blessing every second (no GPU, no frame cap)',
   );
+  console.log(`flags (besides Playwright's own): ${CHROMIUM_ARGS.join(' ')}`);
+  for (const l of rendererLines(figures)) console.log(l);
+  console.log('ms: median / p95; issue is sim.draw() alone, draw adds reading the pixels back');
+  console.log(sideBySide(figures));
+  console.log('');
   console.log('ms: median / p95 / max (median and p95 as a share of the 16.7 ms budget)');
-  const rows = figures.map((f) => [
-    label(f),
-    line(f.update),
-    line(f.draw),
-    `${ms(f.raster.median)} / ${ms(f.raster.p95)}`,
-    line(f.total),
-    `${ms(f.frame.median)} / ${ms(f.frame.p95)}`,
-    ms(f.complete),
-  ]);
-  console.log(
-    table(
-      [
-        'run',
-        'update',
-        'draw',
-        'of it, rasterising',
-        'update + draw',
-        'frame interval',
-        'to "Complete!"',
-      ],
-      rows,
-    ),
-  );
+  console.log(details(figures));
   const scene = figures[0]?.scene;
   if (scene) {
     console.log(

@@ -21,7 +21,8 @@ setTimeout(() => {
   const running = sim.isRunning;
   sim.isRunning = false;
   const flush = () => {
-    sim.ctx.getImageData(0, 0, 1, 1);
+    if (sim.view?.renderer) sim.view.renderer.readBack();
+    else sim.ctx.getImageData(0, 0, 1, 1);
     sim.minimapCtx?.getImageData(0, 0, 1, 1);
   };
   const time = (n) => {

@@ -1,18 +1,29 @@
 // `npm run bench`: the headless world figures, then the browser figures. Prints, never judges.
 // Options: --node-only, --chromium-only, --frames N, --populations 300,1000,3000, --dir DIR,
 // --port N, --runs 0,2, --browser-frames N, --profile (a CPU profile of each browser run),
-// --page-script 'JS' (run in the page once the scene is built, to try a change out), --quick (fewer frames and samples, to try the harness out).
+// --page-script 'JS' (run in the page once the scene is built, to try a change out), --quick (fewer frames and samples, to try the harness out),
+// --renderers webgl2,canvas2d (which renderers each browser run is measured with, in order).
 import { printNodeFigures, runNodeBench } from './node';
-import { printChromiumFigures, runChromiumBench, scriptSizes } from './chromium';
-import type { RunSetup } from './chromium';
+import { printChromiumFigures, RENDERERS, runChromiumBench, scriptSizes } from './chromium';
+import type { RendererKind, RunSetup } from './chromium';
 
 function option(args: readonly string[], name: string): string | undefined {
   const i = args.indexOf(`--${name}`);
   return i >= 0 ? args[i + 1] : undefined;
 }
 
+function renderers(args: readonly string[]): RendererKind[] {
+  const asked = (option(args, 'renderers') ?? 'webgl2,canvas2d').split(',');
+  for (const r of asked) {
+    if (!Object.hasOwn(RENDERERS, r))
+      throw new Error(`--renderers: "${r}" is none of webgl2, canvas2d`);
+  }
+  return asked as RendererKind[];
+}
+
 export async function main(args: readonly string[], buildDir: string | null): Promise<void> {
   const quick = args.includes('--quick');
+  const kinds = renderers(args);
   const frames = Number(option(args, 'frames') ?? (quick ? 600 : 3600));
   if (!args.includes('--chromium-only')) {
     const populations = (option(args, 'populations') ?? '300,1000,3000').split(',').map(Number);
@@ -42,6 +53,7 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
       port: Number(option(args, 'port') ?? 4391),
       frames: Math.max(600, Number(option(args, 'browser-frames') ?? (quick ? 600 : 900))),
       runs,
+      renderers: kinds,
       profile: args.includes('--profile'),
       pageScript: option(args, 'page-script'),
     });
