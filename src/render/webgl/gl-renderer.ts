@@ -77,7 +77,6 @@ export class WebGLRenderer {
     };
   }
 
-
   /** Makes every GPU object again after the context came back. */
   restore(): void {
     this.gpu = makeGpuObjects(this.gl);
