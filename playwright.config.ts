@@ -1,8 +1,17 @@
+import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium-path.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4178);
 const outDir = process.env.VEYLORIA_OUT ?? 'dist';
+// The deliberately broken build the picture comparisons must catch, served one port up.
+const brokenDir = `${outDir}-broken`;
+const serve = (dir: string, at: number) => ({
+  command: `node scripts/serve.mjs --port ${at} --dir ${dir} --quiet`,
+  url: `http://127.0.0.1:${at}/`,
+  reuseExistingServer: false,
+  timeout: 30_000,
+});
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -23,10 +32,5 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `node scripts/serve.mjs --port ${port} --dir ${outDir} --quiet`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [serve(outDir, port), ...(existsSync(brokenDir) ? [serve(brokenDir, port + 1)] : [])],
 });

@@ -23,6 +23,8 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
   },
+  // Only the broken build the browser tests must catch (VEYLORIA_RENDER_FAULT=1) keeps the faults.
+  define: { __RENDER_FAULT__: JSON.stringify(process.env.VEYLORIA_RENDER_FAULT === '1') },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [

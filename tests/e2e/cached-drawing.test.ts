@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openGame } from './support';
+import { drawWithCanvas2d, openGame } from './support';
+
+// These watch and read the Canvas 2D renderer's own context.
+test.beforeEach(({ page }) => drawWithCanvas2d(page));
 
 // Cached drawing must look like the plain canvas drawing it replaces. Each case paints the same
 // things twice on clear surfaces of their own, once through the game's code and once straight

@@ -2,7 +2,10 @@
 // the settings, Lightning Strike neither shakes the screen nor flashes it brighter than 0.35.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openGame, pauseClock, waitForWorld } from './support';
+import { drawWithCanvas2d, openGame, pauseClock, waitForWorld } from './support';
+
+// These watch and read the Canvas 2D renderer's own context.
+test.beforeEach(({ page }) => drawWithCanvas2d(page));
 
 /** The last era a society enters; no technology check begins another after it. */
 const LAST_ERA = 8;

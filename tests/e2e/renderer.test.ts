@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openGame } from './support';
+import { drawWithCanvas2d, openGame } from './support';
+
+// These watch and read the Canvas 2D renderer's own context.
+test.beforeEach(({ page }) => drawWithCanvas2d(page));
 
 // Local times the page's clock is set to. The month fixes the season (and so the ground tint).
 const at = (hhmm: string) => new Date(`2026-01-15T${hhmm}:00`);

@@ -37,3 +37,11 @@ export async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
 }
+
+/**
+ * For tests of the Canvas 2D renderer itself (they watch or read its context): every page of the
+ * test starts with Simple drawing on. The two renderers' pictures are compared elsewhere.
+ */
+export async function drawWithCanvas2d(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('divine_simple_drawing', 'true'));
+}

@@ -13,6 +13,16 @@ import { PathBuilder, POLYGON, ELLIPSE, UPPER_HALF } from './path';
 
 type Style = string | BatchGradient;
 
+/**
+ * True only in the deliberately broken build that the browser tests' picture comparisons must
+ * catch: there a page may set `globalThis.renderFault` to spoil one kind of shape.
+ */
+declare const __RENDER_FAULT__: boolean;
+const faulty = typeof __RENDER_FAULT__ !== 'undefined' && __RENDER_FAULT__;
+function fault(kind: string): boolean {
+  return faulty && (globalThis as { renderFault?: string }).renderFault === kind;
+}
+
 interface DrawState {
   a: number;
   b: number;
@@ -407,30 +417,42 @@ export class BatchContext {
 
   fillRect(x: number, y: number, w: number, h: number): void {
     if (!(w !== 0 && h !== 0)) return;
-    const s = this.state;
-    const style = s.fill;
+    const style = this.state.fill;
     if (style instanceof BatchGradient && !style.radial) {
       this.gradientRect(style, x, y, w, h);
       return;
     }
     const colour = this.packed(style);
-    if (colour === 0) return;
     const white = this.atlas.white;
-    const x1 = x + w;
-    const y1 = y + h;
-    this.batch.quad(
-      s.a * x + s.c * y + s.e,
-      s.b * x + s.d * y + s.f,
-      s.a * x1 + s.c * y + s.e,
-      s.b * x1 + s.d * y + s.f,
-      s.a * x1 + s.c * y1 + s.e,
-      s.b * x1 + s.d * y1 + s.f,
-      s.a * x + s.c * y1 + s.e,
-      s.b * x + s.d * y1 + s.f,
-      white.u0,
-      white.v0,
-      white.u1,
-      white.v1,
+    if (colour !== 0) this.userRect(x, y, w, h, white.u0, white.v0, white.u1, white.v1, colour);
+  }
+
+  /** A quad over the user-space rectangle (x, y, w, h) through the transform. */
+  private userRect(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    u0: number,
+    v0: number,
+    u1: number,
+    v1: number,
+    colour: number,
+  ): void {
+    const s = this.state;
+    const cx = x + w / 2;
+    const cy = y + h / 2;
+    this.batch.box(
+      s.a * cx + s.c * cy + s.e,
+      s.b * cx + s.d * cy + s.f,
+      (s.a * w) / 2,
+      (s.b * w) / 2,
+      (s.c * h) / 2,
+      (s.d * h) / 2,
+      u0,
+      v0,
+      u1,
+      v1,
       colour,
     );
   }
@@ -481,43 +503,26 @@ export class BatchContext {
     vy: number,
     colour: number,
   ): void {
-    const k = sprite.reach;
-    const px = ux * k;
-    const py = uy * k;
-    const qx = vx * k;
-    const qy = vy * k;
-    if (upperHalf) {
-      const vm = (sprite.v0 + sprite.v1) / 2;
-      this.batch.quad(
-        cx - px - qx,
-        cy - py - qy,
-        cx + px - qx,
-        cy + py - qy,
-        cx + px,
-        cy + py,
-        cx - px,
-        cy - py,
-        sprite.u0,
-        sprite.v0,
-        sprite.u1,
-        vm,
-        colour,
-      );
+    const k = fault('discs') ? sprite.reach * 1.25 : sprite.reach;
+    const { u0, v0, u1, v1 } = sprite;
+    if (!upperHalf) {
+      this.batch.box(cx, cy, ux * k, uy * k, vx * k, vy * k, u0, v0, u1, v1, colour);
       return;
     }
-    this.batch.quad(
-      cx - px - qx,
-      cy - py - qy,
-      cx + px - qx,
-      cy + py - qy,
-      cx + px + qx,
-      cy + py + qy,
-      cx - px + qx,
-      cy - py + qy,
-      sprite.u0,
-      sprite.v0,
-      sprite.u1,
-      sprite.v1,
+    // The rows above the centre: the upper half of the picture, its centre line the chord.
+    const h = k / 2;
+    const vm = (v0 + v1) / 2;
+    this.batch.box(
+      cx - vx * h,
+      cy - vy * h,
+      ux * k,
+      uy * k,
+      vx * h,
+      vy * h,
+      u0,
+      v0,
+      u1,
+      vm,
       colour,
     );
   }
@@ -525,7 +530,7 @@ export class BatchContext {
   private fillPolygon(i: number, style: Style): void {
     const p = this.path;
     const n = p.pointCount(i);
-    if (n < 3) return;
+    if (n < 3 || fault('outlines')) return;
     const start = p.pointStart(i);
     const pts = p.points;
     const gradient = style instanceof BatchGradient && !style.radial ? style : null;
@@ -581,45 +586,24 @@ export class BatchContext {
     return new BatchGradient(this.colours, true, x0, y0, r0, x1, y1, r1);
   }
 
-  /** A linear gradient over a rectangle: corners coloured, cut into bands at inner stops. */
+  /** A linear gradient over a rectangle: each corner takes the gradient's colour there. */
   private gradientRect(g: BatchGradient, x: number, y: number, w: number, h: number): void {
     const s = this.state;
-    const vertical = g.x0 === g.x1;
-    const cuts = g.innerStopsAlong(vertical ? y : x, vertical ? y + h : x + w, vertical);
-    let from = 0;
-    for (let i = 0; i <= cuts.length; i++) {
-      const to = i < cuts.length ? (cuts[i] as number) : 1;
-      if (to > from) {
-        const bx0 = vertical ? x : x + w * from;
-        const bx1 = vertical ? x + w : x + w * to;
-        const by0 = vertical ? y + h * from : y;
-        const by1 = vertical ? y + h * to : y + h;
-        this.gradientQuad(g, bx0, by0, bx1, by1, s);
-      }
-      from = to;
-    }
-  }
-
-  private gradientQuad(
-    g: BatchGradient,
-    x0: number,
-    y0: number,
-    x1: number,
-    y1: number,
-    s: DrawState,
-  ): void {
     const batch = this.batch;
     const white = this.atlas.white;
     const first = batch.reserve(4, 6);
-    const alpha = s.alpha;
-    const corner = (x: number, y: number) => {
-      const colour = packPremultiplied(g.colourAt(x, y, this.scratch), alpha);
-      batch.vertex(s.a * x + s.c * y + s.e, s.b * x + s.d * y + s.f, white.u0, white.v0, colour);
-    };
-    corner(x0, y0);
-    corner(x1, y0);
-    corner(x1, y1);
-    corner(x0, y1);
+    for (let k = 0; k < 4; k++) {
+      const px = k === 1 || k === 2 ? x + w : x;
+      const py = k >= 2 ? y + h : y;
+      const colour = packPremultiplied(g.colourAt(px, py, this.scratch), s.alpha);
+      batch.vertex(
+        s.a * px + s.c * py + s.e,
+        s.b * px + s.d * py + s.f,
+        white.u0,
+        white.v0,
+        colour,
+      );
+    }
     batch.triangle(first, first + 1, first + 2);
     batch.triangle(first, first + 2, first + 3);
   }
@@ -652,6 +636,7 @@ export class BatchContext {
   // ── Strokes ──────────────────────────────────────────────────────────────
 
   stroke(): void {
+    if (fault('lines')) return;
     const s = this.state;
     const style = s.stroke;
     const colour = style instanceof BatchGradient ? style.firstColour() : this.colours.read(style);
@@ -734,21 +719,8 @@ export class BatchContext {
       if (ring) {
         const k = ring.reach;
         const w = packPremultiplied(colour, alpha);
-        this.batch.quad(
-          cx - ru * k,
-          cy - ru * k,
-          cx + ru * k,
-          cy - ru * k,
-          cx + ru * k,
-          cy + ru * k,
-          cx - ru * k,
-          cy + ru * k,
-          ring.u0,
-          ring.v0,
-          ring.u1,
-          ring.v1,
-          w,
-        );
+        const r = ru * k;
+        this.batch.box(cx, cy, r, 0, 0, r, ring.u0, ring.v0, ring.u1, ring.v1, w);
         return;
       }
     }
@@ -855,15 +827,13 @@ export class BatchContext {
     const nx = (-(y1 - y0) / len) * (width / 2);
     const ny = ((x1 - x0) / len) * (width / 2);
     const white = this.atlas.white;
-    this.batch.quad(
-      x0 + nx,
-      y0 + ny,
-      x1 + nx,
-      y1 + ny,
-      x1 - nx,
-      y1 - ny,
-      x0 - nx,
-      y0 - ny,
+    this.batch.box(
+      (x0 + x1) / 2,
+      (y0 + y1) / 2,
+      (x1 - x0) / 2,
+      (y1 - y0) / 2,
+      nx,
+      ny,
       white.u0,
       white.v0,
       white.u1,
@@ -905,12 +875,12 @@ export class BatchContext {
       dy = args[1] ?? 0;
     }
     const rect = this.atlas.image(source);
-    if (!rect) return;
+    if (!rect || fault('images')) return;
     const colour = packPremultiplied(WHITE, this.state.alpha);
     if (colour === 0) return;
     const du = rect.u1 - rect.u0;
     const dv = rect.v1 - rect.v0;
-    this.placeQuad(
+    this.userRect(
       dx,
       dy,
       dw,
@@ -963,15 +933,13 @@ export class BatchContext {
     const ox = s.a * x + s.c * y + s.e - shift - pad;
     const oy = s.b * x + s.d * y + s.f - baseline - pad;
     const colour = packPremultiplied(WHITE, s.alpha);
-    this.batch.quad(
-      ox,
-      oy,
-      ox + w,
-      oy,
-      ox + w,
-      oy + h,
-      ox,
-      oy + h,
+    this.batch.box(
+      ox + w / 2,
+      oy + h / 2,
+      w / 2,
+      0,
+      0,
+      h / 2,
       rect.u0,
       rect.v0,
       rect.u1,
@@ -980,42 +948,11 @@ export class BatchContext {
     );
   }
 
-  /** A quad over the user-space rectangle (x, y, w, h), its corners through the transform. */
-  private placeQuad(
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-    u0: number,
-    v0: number,
-    u1: number,
-    v1: number,
-    colour: number,
-  ): void {
-    const s = this.state;
-    const x1 = x + w;
-    const y1 = y + h;
-    this.batch.quad(
-      s.a * x + s.c * y + s.e,
-      s.b * x + s.d * y + s.f,
-      s.a * x1 + s.c * y + s.e,
-      s.b * x1 + s.d * y + s.f,
-      s.a * x1 + s.c * y1 + s.e,
-      s.b * x1 + s.d * y1 + s.f,
-      s.a * x + s.c * y1 + s.e,
-      s.b * x + s.d * y1 + s.f,
-      u0,
-      v0,
-      u1,
-      v1,
-      colour,
-    );
-  }
-
   /** Nothing to clear: every frame paints the whole surface. */
   clearRect(): void {}
 
   private packed(style: Style): number {
+    if (fault('colours')) return packPremultiplied(this.colours.read('#808080'), this.state.alpha);
     if (typeof style === 'string')
       return packPremultiplied(this.colours.read(style), this.state.alpha);
     return packPremultiplied(style.firstColour(), this.state.alpha);

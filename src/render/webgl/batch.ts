@@ -86,16 +86,17 @@ export class QuadBatch {
     this.indexCount = n + 3;
   }
 
-  /** Four corners in order around the quad (top-left, top-right, bottom-right, bottom-left). */
-  quad(
-    x0: number,
-    y0: number,
-    x1: number,
-    y1: number,
-    x2: number,
-    y2: number,
-    x3: number,
-    y3: number,
+  /**
+   * A quad about (cx, cy) with half-axes u and v (any parallelogram: a rectangle through any
+   * transform, a rotated ellipse's box, a line), over the atlas rectangle (u0, v0)–(u1, v1).
+   */
+  box(
+    cx: number,
+    cy: number,
+    ux: number,
+    uy: number,
+    vx: number,
+    vy: number,
     u0: number,
     v0: number,
     u1: number,
@@ -103,10 +104,10 @@ export class QuadBatch {
     colour: number,
   ): void {
     const first = this.reserve(4, 6);
-    this.vertex(x0, y0, u0, v0, colour);
-    this.vertex(x1, y1, u1, v0, colour);
-    this.vertex(x2, y2, u1, v1, colour);
-    this.vertex(x3, y3, u0, v1, colour);
+    this.vertex(cx - ux - vx, cy - uy - vy, u0, v0, colour);
+    this.vertex(cx + ux - vx, cy + uy - vy, u1, v0, colour);
+    this.vertex(cx + ux + vx, cy + uy + vy, u1, v1, colour);
+    this.vertex(cx - ux + vx, cy - uy + vy, u0, v1, colour);
     this.triangle(first, first + 1, first + 2);
     this.triangle(first, first + 2, first + 3);
   }

@@ -84,23 +84,40 @@ export class WebGLRenderer {
     this.lost = false;
   }
 
+  /**
+   * Records the frame; it goes to the GPU once the current task's script is done, as a canvas
+   * paints only what is shown. Frames drawn one after another in one task (a clock run fast in a
+   * test) then cost their recording only, and only the last is painted.
+   */
   draw(sim: Simulation): void {
     if (this.lost || this.gl.isContextLost()) return;
     this.atlas.beginFrame();
     this.batch.reset();
     this.surface.beginFrame();
     frame.draw(sim, this.surfaces);
-    this.flush();
+    if (!this.pending) {
+      this.pending = true;
+      queueMicrotask(this.flushPending);
+    }
   }
+
+  private pending = false;
+  private readonly flushPending = (): void => {
+    if (!this.pending) return;
+    this.pending = false;
+    if (!this.lost && !this.gl.isContextLost()) this.flush();
+  };
 
   /** Waits for the frame's pixels by reading one back. */
   readBack(): void {
+    this.flushPending();
     const gl = this.gl;
     gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, this.pixel);
   }
 
   /** The whole picture as drawn last, rows top first (read right after a draw). */
   readPixels(): { width: number; height: number; data: Uint8Array } {
+    this.flushPending();
     const gl = this.gl;
     const width = gl.drawingBufferWidth;
     const height = gl.drawingBufferHeight;
