@@ -14,6 +14,8 @@ export const RESTORE_WAIT_MS = 5000;
 
 type Minimap = Pick<Surfaces, 'minimap' | 'minimapCtx'>;
 
+const SIMPLE = 'Simple drawing is on';
+
 export class PageDrawing {
   private current: Renderer | null = null;
   /** Why the world is drawn with Canvas 2D, when it is. */
@@ -31,6 +33,7 @@ export class PageDrawing {
     const minimap = (doc?.getElementById('minimap-canvas') as HTMLCanvasElement | null) ?? null;
     this.minimap = { minimap, minimapCtx: minimap?.getContext('2d') ?? null };
     const canvas = (doc?.getElementById('game-canvas') as HTMLCanvasElement | null) ?? null;
+    if (simple) this.reason = SIMPLE;
     if (canvas) this.current = this.open(canvas, simple);
   }
 
@@ -69,14 +72,13 @@ export class PageDrawing {
     const r = this.current;
     if (!r) return;
     if (on ? r.kind === 'canvas2d' : r.kind === 'webgl2') return;
+    if (on) this.reason = SIMPLE;
     this.replace(sim, on);
   }
 
   private open(canvas: HTMLCanvasElement, simple: boolean): Renderer {
     let spoiled = false;
-    if (simple) {
-      this.reason = 'Simple drawing is on';
-    } else {
+    if (!simple) {
       const made = webgl2Renderer(canvas, this.minimap);
       if ('renderer' in made) {
         this.watchContext(made.renderer.canvas, made.renderer);
