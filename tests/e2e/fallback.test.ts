@@ -80,7 +80,7 @@ test.describe('where WebGL2 cannot draw, Canvas 2D does', () => {
     [
       'it is made but cannot start',
       () => {
-        WebGL2RenderingContext.prototype.createProgram = () => null;
+        WebGL2RenderingContext.prototype.createProgram = () => null as unknown as WebGLProgram;
       },
       'Drawing with Canvas 2D: WebGL2 failed to start (The WebGL2 context could not make a program.).',
     ],

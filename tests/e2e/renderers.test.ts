@@ -97,7 +97,13 @@ async function compare(page: Page, scene: Scene, fault = ''): Promise<Comparison
       const a = draw('canvas2d');
       const b = draw('webgl2');
       if (!a || !b)
-        return { kinds: [a?.kind ?? '', b?.kind ?? ''], size: [], different: 1, mean: 255 };
+        return {
+          kinds: [a?.kind ?? '', b?.kind ?? ''],
+          size: [],
+          different: 1,
+          mean: 255,
+          worstTile: 255,
+        };
       const n = a.width * a.height;
       const tilesAcross = Math.ceil(a.width / TILE);
       const tiles = new Float64Array(tilesAcross * Math.ceil(a.height / TILE));
