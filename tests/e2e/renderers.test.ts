@@ -121,7 +121,8 @@ async function compare(page: Page, scene: Scene, fault = ''): Promise<Comparison
         if (most > 48) different++;
         const x = i % a.width;
         const y = (i - x) / a.width;
-        tiles[Math.floor(y / TILE) * tilesAcross + Math.floor(x / TILE)] += all / (3 * TILE * TILE);
+        const tile = Math.floor(y / TILE) * tilesAcross + Math.floor(x / TILE);
+        tiles[tile] = (tiles[tile] as number) + all / (3 * TILE * TILE);
       }
       return {
         kinds: [a.kind, b.kind],
