@@ -2,7 +2,7 @@
 // with its bonds, milestone progress and the weather's mark, in the built game.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openGame, pauseClock, waitForWorld } from './support';
+import { drawWithCanvas2d, openGame, pauseClock, waitForWorld } from './support';
 
 interface Person {
   id: number;
@@ -322,6 +322,9 @@ const overlaps = (page: Page) =>
 
 test.describe('a busy village, seen', () => {
   test.setTimeout(300_000);
+  // Minutes of frames run as fast as the clock goes: WebGL2 on this machine's software device
+  // paints every one of them, Canvas 2D only what is shown. The pictures are compared elsewhere.
+  test.beforeEach(({ page }) => drawWithCanvas2d(page));
   for (const [device, width, height] of [
     ['desktop', 1280, 720],
     ['phone', 390, 844],

@@ -3,7 +3,7 @@
 // evening edition.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openGame, pauseClock, waitForWorld } from './support';
+import { drawWithCanvas2d, openGame, pauseClock, waitForWorld } from './support';
 
 // Local wall-clock times of a Wednesday.
 const at = (hhmm: string) => new Date(`2026-12-23T${hhmm}:00`);
@@ -116,6 +116,9 @@ async function untilCaption(page: Page): Promise<void> {
 }
 
 test.describe('the ambient camera', () => {
+  // Minutes of frames run as fast as the clock goes: WebGL2 on this machine's software device
+  // paints every one of them, Canvas 2D only what is shown.
+  test.beforeEach(({ page }) => drawWithCanvas2d(page));
   test('after two idle minutes it moves to a subject and names it; a key press stops it where it stands', async ({
     page,
   }) => {

@@ -9,7 +9,6 @@ export const ATLAS_SIZE = 2048;
 const DISC_RADII = [1, 2, 4, 8, 16, 32, 64, 128, 256] as const;
 /** Clear pixels around each disc, so that its smoothed edge and its neighbours never meet. */
 const DISC_PAD = 2;
-const WHITE_SIZE = 8;
 const STATIC_HEIGHT = 2 * 256 + 2 * DISC_PAD + 4;
 /** Clear pixels kept between packed pictures, so that smoothing never reads a neighbour. */
 const GUTTER = 2;
@@ -67,10 +66,8 @@ export class Atlas {
       this.discs.push({ ...rectAt(x, 0, side, side), reach: (r + DISC_PAD) / r, radius: r });
       x += side;
     }
-    // Sampled only at its centre: every corner of a plain fill reads the same white texel.
-    const c = (x + WHITE_SIZE / 2) / ATLAS_SIZE;
-    const v = WHITE_SIZE / 2 / ATLAS_SIZE;
-    this.white = { u0: c, v0: v, u1: c, v1: v };
+    // Plain fills take their colour alone; the shader knows them by a place left of the atlas.
+    this.white = { u0: -1, v0: -1, u1: -1, v1: -1 };
     this.paintStatic();
   }
 
@@ -91,7 +88,6 @@ export class Atlas {
       g.fill();
       x += 2 * half;
     }
-    g.fillRect(x, 0, WHITE_SIZE, WHITE_SIZE);
     this.texture.upload(0, 0, canvas);
     this.forgetPacked();
   }

@@ -30,7 +30,9 @@ in vec2 vUV;
 in vec4 vColor;
 out vec4 outColor;
 void main() {
-  outColor = texture(uAtlas, vUV) * vColor;
+  // Plain fills (marked by a place left of the atlas) need no texel: the software device's
+  // sampling is much of a large fill's cost.
+  outColor = vUV.x < 0.0 ? vColor : texture(uAtlas, vUV) * vColor;
 }`;
 
 /** What the GPU holds for the renderer; all of it is lost with the context. */
