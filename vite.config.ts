@@ -22,6 +22,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // One script, loaded by the page itself: nothing is preloaded, so no preload shim.
+    modulePreload: { polyfill: false },
+    // Terser packs the game some 600 bytes tighter than the default minifier.
+    minify: 'terser',
+    terserOptions: { compress: { passes: 3 } },
   },
   // Only the broken build the browser tests must catch (VEYLORIA_RENDER_FAULT=1) keeps the faults.
   define: { __RENDER_FAULT__: JSON.stringify(process.env.VEYLORIA_RENDER_FAULT === '1') },

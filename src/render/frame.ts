@@ -28,17 +28,6 @@ export interface Surfaces {
   minimapCtx: CanvasRenderingContext2D | null;
 }
 
-export function pageSurfaces(doc: Document | null): Surfaces {
-  const canvas = (doc?.getElementById('game-canvas') as HTMLCanvasElement | null) ?? null;
-  const minimap = (doc?.getElementById('minimap-canvas') as HTMLCanvasElement | null) ?? null;
-  return {
-    canvas,
-    ctx: canvas?.getContext('2d') ?? null,
-    minimap,
-    minimapCtx: minimap?.getContext('2d') ?? null,
-  };
-}
-
 /** The horizon, as a fraction of the surface height. */
 export const HORIZON = 0.4;
 const RAIN_STREAKS = 80;

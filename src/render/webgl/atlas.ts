@@ -1,7 +1,7 @@
 // One texture holds every picture the batch stamps. Its top band is painted once when the
-// renderer starts: a white block for plain fills and lines, and discs of radius 1 to 256 device
-// pixels, each with its canvas-smoothed edge, stamped at the nearest larger size so that a disc
-// is never magnified much and never shrunk by more than half. Below the band, pictures the
+// renderer starts: discs of radius 1 to 256 device pixels, each with its canvas-smoothed edge,
+// stamped at the nearest larger size so that a disc is never magnified much and never shrunk by
+// more than half (plain fills need no picture). Below the band, pictures the
 // painters make as they go (glow sprites, gradients, text) are packed on shelves as they are
 // first drawn; when the band is full it starts again on the next frame.
 
@@ -73,10 +73,10 @@ export class Atlas {
 
   /** Paints the band of discs and white again (a restored context starts with an empty texture). */
   paintStatic(): void {
-    const side = ATLAS_SIZE;
+    // Only as wide as the discs: the less there is to copy, the sooner the first frame.
     const canvas = this.doc.createElement('canvas');
-    canvas.width = side;
-    canvas.height = STATIC_HEIGHT;
+    canvas.width = DISC_RADII.reduce((w, r) => w + 2 * (r + DISC_PAD), 0);
+    canvas.height = 2 * (256 + DISC_PAD);
     const g = canvas.getContext('2d');
     if (!g) return;
     let x = 0;

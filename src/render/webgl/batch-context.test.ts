@@ -51,9 +51,9 @@ describe('colours', () => {
     ['#fff', { r: 255, g: 255, b: 255, a: 1 }],
     ['rgb(100,60,25)', { r: 100, g: 60, b: 25, a: 1 }],
     ['rgba(200, 200, 255, 0.3)', { r: 200, g: 200, b: 255, a: 0.3 }],
-    ['hsl(120, 50%, 50%)', { r: 64, g: 191, b: 64, a: 1 }],
-    ['hsla(200, 60%, 40%, 0.85)', { r: 41, g: 122, b: 163, a: 0.85 }],
+    ['rgba(0, 0, 0, 0)', { r: 0, g: 0, b: 0, a: 0 }],
     ['no colour at all', { r: 0, g: 0, b: 0, a: 0 }],
+    ['#12345', { r: 0, g: 0, b: 0, a: 0 }],
   ])('%s reads as its channels', (css, expected) => {
     expect(parseCss(css)).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 // The frame's geometry: vertices (device-pixel place, atlas place, premultiplied colour) and the
 // triangles over them, in the order they are painted, cut into runs that share one clip. The
 // arrays are kept from frame to frame and only grow, so a steady frame allocates nothing.
+import type { AtlasRect } from './atlas';
 
 /** A clip rectangle in device pixels, right and bottom exclusive. */
 export interface ClipRect {
@@ -88,7 +89,7 @@ export class QuadBatch {
 
   /**
    * A quad about (cx, cy) with half-axes u and v (any parallelogram: a rectangle through any
-   * transform, a rotated ellipse's box, a line), over the atlas rectangle (u0, v0)–(u1, v1).
+   * transform, a rotated ellipse's box, a line), over the atlas rectangle r.
    */
   box(
     cx: number,
@@ -97,12 +98,10 @@ export class QuadBatch {
     uy: number,
     vx: number,
     vy: number,
-    u0: number,
-    v0: number,
-    u1: number,
-    v1: number,
+    r: AtlasRect,
     colour: number,
   ): void {
+    const { u0, v0, u1, v1 } = r;
     const first = this.reserve(4, 6);
     this.vertex(cx - ux - vx, cy - uy - vy, u0, v0, colour);
     this.vertex(cx + ux - vx, cy + uy - vy, u1, v0, colour);

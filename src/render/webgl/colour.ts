@@ -61,81 +61,23 @@ export function mix(a: Rgba, b: Rgba, f: number, out: Rgba): Rgba {
   return out;
 }
 
-const NAMED: Record<string, string> = {
-  white: '#ffffff',
-  black: '#000000',
-  red: '#ff0000',
-  gold: '#ffd700',
-  transparent: 'rgba(0,0,0,0)',
-};
-
-/** Hex, rgb(), rgba(), hsl(), hsla() and a few names; anything else reads as clear. */
+/**
+ * "#rrggbb", "#rgb", "rgb(r, g, b)" and "rgba(r, g, b, a)": every colour a canvas hands back once
+ * it has read a style; anything else reads as clear.
+ */
 export function parseCss(text: string): Rgba {
-  const css = (NAMED[text.trim().toLowerCase()] ?? text).trim();
-  if (css.startsWith('#')) return parseHex(css.slice(1));
-  const open = css.indexOf('(');
-  if (open < 0 || !css.endsWith(')')) return TRANSPARENT;
-  const fn = css.slice(0, open).trim().toLowerCase();
-  const args = css
-    .slice(open + 1, -1)
-    .split(/[\s,/]+/)
-    .filter(Boolean);
-  const num = (i: number, fallback: number) => {
-    const s = args[i];
-    if (s === undefined) return fallback;
-    const v = parseFloat(s);
-    if (!Number.isFinite(v)) return fallback;
-    return s.endsWith('%') ? v / 100 : v;
-  };
-  const alpha = Math.max(0, Math.min(1, num(3, 1)));
-  if (fn === 'rgb' || fn === 'rgba') {
-    const ch = (i: number) => {
-      const s = args[i] ?? '0';
-      const v = parseFloat(s) || 0;
-      return clamp255(s.endsWith('%') ? (v / 100) * 255 : v);
-    };
-    return { r: ch(0), g: ch(1), b: ch(2), a: alpha };
+  const css = text.trim();
+  if (css[0] === '#') {
+    const hex = css.length === 4 ? css.replace(/\w/g, '$&$&') : css;
+    const n = parseInt(hex.slice(1, 7), 16);
+    if (hex.length !== 7 || Number.isNaN(n)) return TRANSPARENT;
+    return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255, a: 1 };
   }
-  if (fn === 'hsl' || fn === 'hsla') {
-    const [r, g, b] = hslToRgb(num(0, 0), num(1, 0), num(2, 0));
-    return { r, g, b, a: alpha };
-  }
-  return TRANSPARENT;
-}
-
-function parseHex(hex: string): Rgba {
-  const full =
-    hex.length === 3 || hex.length === 4
-      ? [...hex].map((d) => d + d).join('')
-      : hex.length === 6 || hex.length === 8
-        ? hex
-        : '';
-  if (!/^[0-9a-f]+$/i.test(full)) return TRANSPARENT;
-  const byte = (i: number) => parseInt(full.slice(i, i + 2), 16);
-  return { r: byte(0), g: byte(2), b: byte(4), a: full.length === 8 ? byte(6) / 255 : 1 };
-}
-
-/** Saturation and lightness as fractions; channels rounded to whole steps. */
-function hslToRgb(h: number, s: number, l: number): [number, number, number] {
-  const hue = (((h % 360) + 360) % 360) / 360;
-  const sat = Math.max(0, Math.min(1, s));
-  const light = Math.max(0, Math.min(1, l));
-  const q = light < 0.5 ? light * (1 + sat) : light + sat - light * sat;
-  const p = 2 * light - q;
-  const channel = (t: number) => {
-    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
-    if (u < 1 / 6) return p + (q - p) * 6 * u;
-    if (u < 1 / 2) return q;
-    if (u < 2 / 3) return p + (q - p) * (2 / 3 - u) * 6;
-    return p;
-  };
-  return [
-    clamp255(channel(hue + 1 / 3) * 255),
-    clamp255(channel(hue) * 255),
-    clamp255(channel(hue - 1 / 3) * 255),
-  ];
-}
-
-function clamp255(v: number): number {
-  return Math.max(0, Math.min(255, Math.round(v)));
+  const args = /^rgba?\(([^)]*)\)$/
+    .exec(css)?.[1]
+    ?.split(/[\s,/]+/)
+    .map(Number);
+  if (!args || args.some(Number.isNaN)) return TRANSPARENT;
+  const [r = 0, g = 0, b = 0, a = 1] = args;
+  return { r, g, b, a: Math.max(0, Math.min(1, a)) };
 }

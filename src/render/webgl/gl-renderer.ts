@@ -10,30 +10,16 @@ import type { AtlasTexture } from './atlas';
 import { QuadBatch, VERTEX_BYTES } from './batch';
 import { BatchContext } from './batch-context';
 
+// Device pixels to clip space, y down. Shipped as written, so kept terse.
 const VERTEX_SHADER = `#version 300 es
-in vec2 aPos;
-in vec2 aUV;
-in vec4 aColor;
-uniform vec2 uSize;
-out vec2 vUV;
-out vec4 vColor;
-void main() {
-  gl_Position = vec4(aPos.x / uSize.x * 2.0 - 1.0, 1.0 - aPos.y / uSize.y * 2.0, 0.0, 1.0);
-  vUV = aUV;
-  vColor = aColor;
-}`;
+in vec2 aPos,aUV;in vec4 aColor;uniform vec2 uSize;out vec2 vUV;out vec4 vColor;
+void main(){gl_Position=vec4(aPos.x/uSize.x*2.-1.,1.-aPos.y/uSize.y*2.,0,1);vUV=aUV;vColor=aColor;}`;
 
+// Plain fills (marked by a place left of the atlas) need no texel: on the software device the
+// sampling is much of a large fill's cost.
 const FRAGMENT_SHADER = `#version 300 es
-precision mediump float;
-uniform sampler2D uAtlas;
-in vec2 vUV;
-in vec4 vColor;
-out vec4 outColor;
-void main() {
-  // Plain fills (marked by a place left of the atlas) need no texel: the software device's
-  // sampling is much of a large fill's cost.
-  outColor = vUV.x < 0.0 ? vColor : texture(uAtlas, vUV) * vColor;
-}`;
+precision mediump float;uniform sampler2D uAtlas;in vec2 vUV;in vec4 vColor;out vec4 outColor;
+void main(){outColor=vUV.x<0.?vColor:texture(uAtlas,vUV)*vColor;}`;
 
 /** What the GPU holds for the renderer; all of it is lost with the context. */
 interface GpuObjects {

@@ -15,7 +15,6 @@ export class BatchGradient {
   readonly stops: Stop[] = [];
   /** The stops in one text, to tell gradients apart in the atlas. */
   key = '';
-  private readonly cuts: number[] = [];
 
   constructor(
     private readonly colours: ColourReader,
@@ -29,7 +28,6 @@ export class BatchGradient {
   ) {}
 
   addColorStop(at: number, css: string): void {
-    if (!(at >= 0 && at <= 1)) throw new RangeError('A gradient stop lies between 0 and 1.');
     const stop = { at, css, colour: this.colours.read(css) };
     let i = this.stops.length;
     while (i > 0 && (this.stops[i - 1] as Stop).at > at) i--;
@@ -65,23 +63,5 @@ export class BatchGradient {
     }
     const last = stops[stops.length - 1] as Stop;
     return mix(last.colour, last.colour, 0, out);
-  }
-
-  /**
-   * Where inner stops fall across the span from `from` to `to` (a rectangle's edges along an
-   * axis-aligned gradient), as fractions of the span, in order; the list is reused.
-   */
-  innerStopsAlong(from: number, to: number, vertical: boolean): readonly number[] {
-    const cuts = this.cuts;
-    cuts.length = 0;
-    const a = vertical ? this.y0 : this.x0;
-    const b = vertical ? this.y1 : this.x1;
-    if (a === b || from === to) return cuts;
-    for (const stop of this.stops) {
-      const at = (a + (b - a) * stop.at - from) / (to - from);
-      if (at > 0 && at < 1) cuts.push(at);
-    }
-    cuts.sort((p, q) => p - q);
-    return cuts;
   }
 }

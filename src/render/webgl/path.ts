@@ -103,41 +103,20 @@ export class PathBuilder {
     this.shapes[this.count - 1] = o;
   }
 
-  /** The path as one axis-aligned rectangle in device pixels, or null when it is not one. */
+  /** The path as one upright rectangle in device pixels, or null when it is not one. */
   asDeviceRect(): { x0: number; y0: number; x1: number; y1: number } | null {
-    let found = -1;
-    for (let i = 0; i < this.count; i++) {
-      if (this.kinds[i] !== POLYGON) return null;
-      if (this.counts[i]! < 2) continue;
-      if (found >= 0) return null;
-      found = i;
-    }
-    if (found < 0 || this.counts[found] !== 4) return null;
-    const s = this.starts[found] as number;
-    const p = this.points;
-    const xs = [p[2 * s]!, p[2 * s + 2]!, p[2 * s + 4]!, p[2 * s + 6]!];
-    const ys = [p[2 * s + 1]!, p[2 * s + 3]!, p[2 * s + 5]!, p[2 * s + 7]!];
-    const x0 = Math.min(...xs);
-    const x1 = Math.max(...xs);
-    const y0 = Math.min(...ys);
-    const y1 = Math.max(...ys);
-    for (let k = 0; k < 4; k++) {
-      const onX = Math.abs(xs[k]! - x0) < 1e-6 || Math.abs(xs[k]! - x1) < 1e-6;
-      const onY = Math.abs(ys[k]! - y0) < 1e-6 || Math.abs(ys[k]! - y1) < 1e-6;
-      if (!onX || !onY) return null;
-    }
-    return { x0, y0, x1, y1 };
-  }
-
-  snapshotCount(): number {
-    return this.count;
-  }
-
-  /** Drops the subpaths from `count` on (a rectangle stroked without touching the path). */
-  truncate(count: number): void {
-    if (count >= this.count) return;
-    this.pointTotal = this.starts[count] as number;
-    this.count = count;
+    if (this.count !== 1 || this.kinds[0] !== POLYGON || this.counts[0] !== 4) return null;
+    const [x0, y0, x1, y1, x2, y2, x3, y3] = this.points;
+    const upright =
+      (x0 === x1 && y1 === y2 && x2 === x3 && y3 === y0) ||
+      (y0 === y1 && x1 === x2 && y2 === y3 && x3 === x0);
+    if (!upright) return null;
+    return {
+      x0: Math.min(x0!, x2!),
+      y0: Math.min(y0!, y2!),
+      x1: Math.max(x0!, x2!),
+      y1: Math.max(y0!, y2!),
+    };
   }
 
   private addSubpath(kind: number): void {
