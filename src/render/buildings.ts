@@ -5,6 +5,7 @@ import type { CameraView } from '../world/camera';
 import { surfaceHeight, surfaceWidth } from './camera';
 import { fillGlowing } from './sprites';
 import { stampFromSheet } from './stamp-sheet';
+import { isBatched } from './surface';
 import type { Reach } from './stamp-sheet';
 
 /** What the drawing needs to know about a building. */
@@ -92,7 +93,8 @@ export function drawBuilding(
   frame.t = t;
   frame.random = random;
   // Parks flicker and monuments grow: they are drawn afresh every frame.
-  if (b.type !== 'park' && b.type !== 'monument') {
+  // (A batched surface draws shapes for next to nothing: no sheet, and no key to build for one.)
+  if (b.type !== 'park' && b.type !== 'monument' && !isBatched(ctx)) {
     frame.x = 0;
     frame.y = 0;
     pending = b;

@@ -5,6 +5,7 @@ import type { CameraView } from '../world/camera';
 import { surfaceHeight, surfaceWidth } from './camera';
 import { fillGlowing } from './sprites';
 import { stampFromSheet } from './stamp-sheet';
+import { isBatched } from './surface';
 import type { Reach } from './stamp-sheet';
 
 /** What the figure needs to know about a character. */
@@ -49,7 +50,8 @@ export function drawCharacter(
   const k = c.getScale() * cam.z;
   const S = 25 * k;
   const light = 0.7 + 0.3 * tod;
-  if (!stampFigure(ctx, c, sx, sy, S, cam.z, tod, light)) {
+  // A batched surface draws shapes for next to nothing: no sheet, and no key to build for one.
+  if (isBatched(ctx) || !stampFigure(ctx, c, sx, sy, S, cam.z, tod, light)) {
     ctx.save();
     paintFigure(ctx, c, sx, sy, S, cam.z, tod, light);
     ctx.restore();

@@ -17,7 +17,13 @@ type Minimap = Pick<Surfaces, 'minimap' | 'minimapCtx'>;
 const SIMPLE = 'Simple drawing is on';
 
 export class PageDrawing {
-  private current: Renderer | null = null;
+  private made: Renderer | null = null;
+  /**
+   * The canvas waiting for its renderer: a WebGL2 context and its program take a while to make
+   * on some devices, so they are made when the first frame is drawn, after the loading screen
+   * has said "Complete!", not while the world is being laid out.
+   */
+  private waiting: { canvas: HTMLCanvasElement; simple: boolean } | null = null;
   /** Why the world is drawn with Canvas 2D, when it is. */
   private reason = '';
   private logged = false;
@@ -34,14 +40,30 @@ export class PageDrawing {
     this.minimap = { minimap, minimapCtx: minimap?.getContext('2d') ?? null };
     const canvas = (doc?.getElementById('game-canvas') as HTMLCanvasElement | null) ?? null;
     if (simple) this.reason = SIMPLE;
-    if (canvas) this.current = this.open(canvas, simple);
+    if (canvas) this.waiting = { canvas, simple };
   }
 
   get renderer(): Renderer | null {
     return this.current;
   }
 
+  private get current(): Renderer | null {
+    const w = this.waiting;
+    if (w) {
+      this.waiting = null;
+      this.made = this.open(w.canvas, w.simple);
+    }
+    return this.made;
+  }
+
+  private set current(r: Renderer | null) {
+    this.waiting = null;
+    this.made = r;
+  }
+
   get surfaces(): Surfaces {
+    const canvas = this.waiting?.canvas;
+    if (canvas) return { canvas, ctx: null, ...this.minimap };
     return this.current?.surfaces ?? { canvas: null, ctx: null, ...this.minimap };
   }
 
@@ -49,7 +71,8 @@ export class PageDrawing {
   bindInput(sim: Simulation, bind: (canvas: HTMLCanvasElement) => void): void {
     this.sim = sim;
     this.bindCanvas = bind;
-    if (this.current) bind(this.current.canvas);
+    const canvas = this.waiting?.canvas ?? this.made?.canvas;
+    if (canvas) bind(canvas);
   }
 
   resize(sim: Simulation): void {
@@ -99,6 +122,8 @@ export class PageDrawing {
     canvas.replaceWith(fresh);
     const renderer = this.open(fresh, simple);
     this.bindCanvas?.(renderer.canvas);
+    // The fresh canvas has the old one's pixel size; its logical size is set again here.
+    if (this.sim) frame.resizeSurfaces(this.sim, renderer.surfaces);
     return renderer;
   }
 

@@ -51,7 +51,7 @@ export class Atlas {
   readonly white: AtlasRect;
   private readonly discs: DiscSprite[] = [];
   private readonly byImage = new WeakMap<object, Packed>();
-  private readonly byKey = new Map<string, Packed>();
+  private readonly byKey = new Map<string | number, Packed>();
   private shelves: Shelf[] = [];
   private generation = 0;
   private full = false;
@@ -110,7 +110,7 @@ export class Atlas {
   }
 
   /** The picture kept under `key`, painted by `paint` on first use; null while full. */
-  keyed(key: string, paint: () => HTMLCanvasElement | null): AtlasRect | null {
+  keyed(key: string | number, paint: () => HTMLCanvasElement | null): AtlasRect | null {
     const known = this.byKey.get(key);
     if (known && known.generation === this.generation) return known.rect;
     if (this.full) return null;

@@ -533,7 +533,7 @@ export class BatchContext {
     if (p.kind(i) === ELLIPSE && round && !this.dash.length && ru <= LARGEST_RING_PICTURE) {
       const ring = this.ringPicture(ru, width);
       if (ring) {
-        const r = ru * ring.reach;
+        const r = ru * this.ringReach;
         this.batch.box(cx, cy, r, 0, 0, r, ring, colour);
         return;
       }
@@ -552,20 +552,27 @@ export class BatchContext {
   }
 
   /** A circle of `radius` device pixels stroked `width` wide, painted once per size step. */
-  private ringPicture(radius: number, width: number): (AtlasRect & { reach: number }) | null {
-    const r = Math.max(0.5, Math.round(radius * 2) / 2);
-    const w = Math.max(0.25, Math.round(width * 4) / 4);
-    const half = Math.ceil(r + w / 2 + 2);
-    const rect = this.atlas.keyed(`ring|${r}|${w}`, () =>
-      this.picture(2 * half, 2 * half, (ctx) => {
-        ctx.strokeStyle = '#fff';
-        ctx.lineWidth = w;
-        ctx.arc(half, half, r, 0, TAU);
-        ctx.stroke();
-      }),
-    );
-    return rect ? { ...rect, reach: half / radius } : null;
+  private ringPicture(radius: number, width: number): AtlasRect | null {
+    // A blessing rings hundreds of inhabitants a frame: looked up by number, painted by one
+    // function made once, so that a ring allocates nothing.
+    const r = (this.ringR = Math.max(0.5, Math.round(radius * 2) / 2));
+    const w = (this.ringW = Math.max(0.25, Math.round(width * 4) / 4));
+    this.ringReach = Math.ceil(r + w / 2 + 2) / radius;
+    return this.atlas.keyed(-(r * 4096 + w * 4), this.paintRing);
   }
+  private ringR = 1;
+  private ringW = 1;
+  private ringReach = 1;
+  private readonly paintRing = () => {
+    const { ringR: r, ringW: w } = this;
+    const half = Math.ceil(r + w / 2 + 2);
+    return this.picture(2 * half, 2 * half, (ctx) => {
+      ctx.strokeStyle = '#fff';
+      ctx.lineWidth = w;
+      ctx.arc(half, half, r, 0, TAU);
+      ctx.stroke();
+    });
+  };
 
   /** Thin quads along the points, with the dash pattern when one is set. */
   private polyline(
