@@ -26,7 +26,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Terser packs the game some 600 bytes tighter than the default minifier.
     minify: 'terser',
-    terserOptions: { compress: { passes: 3 } },
+    terserOptions: { module: true, compress: { passes: 3 } },
   },
   // Only the broken build the browser tests must catch (VEYLORIA_RENDER_FAULT=1) keeps the faults.
   define: { __RENDER_FAULT__: JSON.stringify(process.env.VEYLORIA_RENDER_FAULT === '1') },

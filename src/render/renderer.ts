@@ -16,10 +16,8 @@ export interface Renderer {
   /** The surfaces the frame draws on (a 2-D context only for Canvas 2D). */
   readonly surfaces: Surfaces;
   draw(sim: Simulation): void;
-  /** Waits for the last frame's pixels by reading one back. */
+  /** Sends the last frame on and waits for its pixels by reading one back. */
   readBack(): void;
-  /** The whole picture as drawn last, rows top first. */
-  readPixels(): { width: number; height: number; data: Uint8Array };
 }
 
 type Minimap = Pick<Surfaces, 'minimap' | 'minimapCtx'>;
@@ -58,11 +56,6 @@ export function canvas2dRenderer(canvas: HTMLCanvasElement, minimap: Minimap): R
     surfaces,
     draw: (sim) => frame.draw(sim, surfaces),
     readBack: () => void ctx.getImageData(0, 0, 1, 1),
-    readPixels: () => {
-      const { width, height } = canvas;
-      const data = ctx.getImageData(0, 0, width, height).data;
-      return { width, height, data: new Uint8Array(data.buffer) };
-    },
   };
 }
 
@@ -75,7 +68,6 @@ export function blankRenderer(canvas: HTMLCanvasElement, minimap: Minimap): Rend
     surfaces: { canvas, ctx: null, ...minimap },
     draw: () => undefined,
     readBack: () => undefined,
-    readPixels: () => ({ width: 0, height: 0, data: new Uint8Array(0) }),
   };
 }
 
@@ -89,14 +81,12 @@ export function webgl2Renderer(
 ): { renderer: WebGLRenderer } | { reason: string; spoiled?: boolean } {
   let gl: WebGL2RenderingContext | null = null;
   try {
+    // Opaque, no depth, stencil or smoothing of its own: the pictures bring their own edges.
     gl = canvas.getContext('webgl2', {
       alpha: false,
       antialias: false,
       depth: false,
       stencil: false,
-      premultipliedAlpha: true,
-      preserveDrawingBuffer: false,
-      powerPreference: 'default',
     });
   } catch (error) {
     return { reason: `WebGL2 could not be created (${String(error)})` };

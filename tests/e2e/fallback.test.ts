@@ -2,9 +2,11 @@
 // simple drawing; a lost context that comes back draws the same picture again.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openGame, pauseClock } from './support';
+import { openGame, pauseClock, readsPixels } from './support';
 
 const NOON = new Date('2026-06-21T12:00:00');
+
+test.beforeEach(({ page }) => readsPixels(page));
 
 /** The top of the noon sky: light blue, whatever the season's tint. */
 const skyBlue = (rgb: number[]) => (rgb[2] ?? 0) > 200 && (rgb[0] ?? 255) < 190;
@@ -40,7 +42,7 @@ const frame = (page: Page) =>
     sim.random = () => (s = (s * 16807) % 2147483647) / 2147483647;
     sim.draw();
     sim.random = real;
-    const { width, data } = sim.view.renderer.readPixels();
+    const { width, data } = (globalThis as any).__pixels(sim.view.renderer); // eslint-disable-line
     let sum = 0;
     for (let i = 0; i < data.length; i += 97) sum = (sum * 31 + data[i]) % 1_000_000_007;
     return { width, sum, top: [...data.slice(4 * 2 * width + 40, 4 * 2 * width + 43)] };

@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { pauseClock, waitForWorld } from './support';
+import { pauseClock, readsPixels, waitForWorld } from './support';
 
 interface Scene {
   name: string;
@@ -64,6 +64,7 @@ interface Comparison {
 }
 
 async function compare(page: Page, scene: Scene, fault = ''): Promise<Comparison> {
+  await readsPixels(page);
   await page.clock.install({ time: new Date(scene.time) });
   await page.goto('./');
   await waitForWorld(page);
@@ -92,7 +93,8 @@ async function compare(page: Page, scene: Scene, fault = ''): Promise<Comparison
         renderer.draw(sim);
         sim.lakes.forEach((l: { ripplePhase: number }, i: number) => (l.ripplePhase = phases[i]));
         sim.random = real;
-        return { kind: renderer.kind as string, ...renderer.readPixels() };
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        return { kind: renderer.kind as string, ...(globalThis as any).__pixels(renderer) };
       };
       const a = draw('canvas2d');
       const b = draw('webgl2');

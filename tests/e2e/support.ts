@@ -45,3 +45,34 @@ export async function pauseClock(page: Page): Promise<void> {
 export async function drawWithCanvas2d(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('divine_simple_drawing', 'true'));
 }
+
+/**
+ * Gives the page `__pixels(renderer)`: the renderer's whole picture as drawn last, RGBA rows top
+ * first, read from its canvas's own context (WebGL2 after it has sent the frame on).
+ */
+export async function readsPixels(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    interface Drawn {
+      kind: string;
+      canvas: HTMLCanvasElement;
+      readBack(): void;
+    }
+    (globalThis as unknown as { __pixels: unknown }).__pixels = (r: Drawn) => {
+      r.readBack();
+      const { width, height } = r.canvas;
+      if (r.kind !== 'webgl2') {
+        const ctx = r.canvas.getContext('2d') as CanvasRenderingContext2D;
+        return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+      }
+      const gl = r.canvas.getContext('webgl2') as WebGL2RenderingContext;
+      const raw = new Uint8Array(width * height * 4);
+      gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, raw);
+      const data = new Uint8Array(raw.length);
+      const row = width * 4;
+      for (let y = 0; y < height; y++) {
+        data.set(raw.subarray((height - 1 - y) * row, (height - y) * row), y * row);
+      }
+      return { width, height, data };
+    };
+  });
+}

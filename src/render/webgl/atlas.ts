@@ -50,7 +50,7 @@ interface Shelf {
 export class Atlas {
   readonly white: AtlasRect;
   private readonly discs: DiscSprite[] = [];
-  private readonly byImage = new WeakMap<object, Packed>();
+  private readonly byImage = new WeakMap<HTMLCanvasElement, Packed>();
   private readonly byKey = new Map<string | number, Packed>();
   private shelves: Shelf[] = [];
   private generation = 0;
@@ -101,25 +101,27 @@ export class Atlas {
   }
 
   /** Where `image` sits, copying it in on first use; null while the packed band is full. */
-  image(image: HTMLCanvasElement | ImageBitmap): AtlasRect | null {
-    const known = this.byImage.get(image);
-    if (known && known.generation === this.generation) return known.rect;
-    const rect = this.pack(image);
-    if (rect) this.byImage.set(image, { generation: this.generation, rect });
-    return rect;
+  image(image: HTMLCanvasElement): AtlasRect | null {
+    const found = this.byImage.get(image);
+    if (found?.generation === this.generation) return found.rect;
+    return this.store(this.byImage, image, this.full ? null : image);
   }
 
   /** The picture kept under `key`, painted by `paint` on first use; null while full. */
   keyed(key: string | number, paint: () => HTMLCanvasElement | null): AtlasRect | null {
-    const known = this.byKey.get(key);
-    if (known && known.generation === this.generation) return known.rect;
-    if (this.full) return null;
-    const canvas = paint();
-    const rect = canvas ? this.pack(canvas) : null;
-    if (rect) {
-      if (this.byKey.size > 1024) this.byKey.clear();
-      this.byKey.set(key, { generation: this.generation, rect });
-    }
+    const found = this.byKey.get(key);
+    if (found?.generation === this.generation) return found.rect;
+    if (this.byKey.size > 1024) this.byKey.clear();
+    return this.store(this.byKey, key, this.full ? null : paint());
+  }
+
+  private store<K>(
+    known: { set(k: K, v: Packed): unknown },
+    key: K,
+    canvas: HTMLCanvasElement | null,
+  ): AtlasRect | null {
+    const rect = canvas && this.pack(canvas);
+    if (rect) known.set(key, { generation: this.generation, rect });
     return rect;
   }
 

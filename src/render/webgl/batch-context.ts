@@ -43,8 +43,6 @@ const SAVED = [
   'lineWidth',
   'dash',
   'font',
-  'textAlign',
-  'textBaseline',
   'clipRect',
 ] as const;
 type Saved = Pick<BatchContext, (typeof SAVED)[number]>;
@@ -66,8 +64,6 @@ export class BatchContext {
   lineWidth = 1;
   dash = NO_DASH;
   font = '10px sans-serif';
-  textAlign: CanvasTextAlign = 'start';
-  textBaseline: CanvasTextBaseline = 'alphabetic';
   clipRect: ClipRect | null = null;
   /** Ignored, kept so that painters may set them as on any canvas. */
   shadowBlur = 0;
@@ -648,38 +644,16 @@ export class BatchContext {
 
   // ── Images and text ──────────────────────────────────────────────────────
 
-  /** drawImage(image, dx, dy), (image, dx, dy, dw, dh) or (image, sx, sy, sw, sh, dx, dy, dw, dh). */
-  drawImage(
-    image: CanvasImageSource,
-    a1: number,
-    a2: number,
-    a3?: number,
-    a4?: number,
-    a5?: number,
-    a6?: number,
-    a7?: number,
-    a8?: number,
-  ): void {
+  /**
+   * drawImage(image, dx, dy) or (image, dx, dy, dw, dh): the forms painters use on this surface
+   * (the sheets that cut cells out of a picture are for Canvas 2D only).
+   */
+  drawImage(image: CanvasImageSource, dx: number, dy: number, dw?: number, dh?: number): void {
     const source = image as HTMLCanvasElement;
-    const iw = source.width;
-    const ih = source.height;
     const rect = this.atlas.image(source);
     const colour = packPremultiplied(WHITE, this.globalAlpha);
     if (!rect || colour === 0 || fault('images')) return;
-    const cut = a8 !== undefined;
-    const sx = cut ? a1 : 0;
-    const sy = cut ? a2 : 0;
-    const sw = cut ? a3! : iw;
-    const sh = cut ? a4! : ih;
-    const du = (rect.u1 - rect.u0) / iw;
-    const dv = (rect.v1 - rect.v0) / ih;
-    const part = this.part;
-    part.u0 = rect.u0 + du * sx;
-    part.v0 = rect.v0 + dv * sy;
-    part.u1 = rect.u0 + du * (sx + sw);
-    part.v1 = rect.v0 + dv * (sy + sh);
-    if (cut) this.userRect(a5!, a6!, a7!, a8, part, colour);
-    else this.userRect(a1, a2, a3 ?? iw, a4 ?? ih, part, colour);
+    this.userRect(dx, dy, dw ?? source.width, dh ?? source.height, rect, colour);
   }
 
   /** Words as a picture at the device size of the font (words are never drawn turned). */
@@ -703,8 +677,8 @@ export class BatchContext {
       });
     });
     if (!rect) return;
-    const shift = this.textAlign === 'center' ? advance / 2 : 0;
-    const ox = this.x(x, y) - shift - pad + w / 2;
+    // Words start at their point (the painters use no other alignment on this surface).
+    const ox = this.x(x, y) - pad + w / 2;
     const oy = this.y(x, y) - size * 0.8 - pad + h / 2;
     this.batch.box(ox, oy, w / 2, 0, 0, h / 2, rect, packPremultiplied(WHITE, this.globalAlpha));
   }

@@ -103,22 +103,6 @@ export class WebGLRenderer {
     gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, this.pixel);
   }
 
-  /** The whole picture as drawn last, rows top first (read right after a draw). */
-  readPixels(): { width: number; height: number; data: Uint8Array } {
-    this.flushPending();
-    const gl = this.gl;
-    const width = gl.drawingBufferWidth;
-    const height = gl.drawingBufferHeight;
-    const raw = new Uint8Array(width * height * 4);
-    gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, raw);
-    const data = new Uint8Array(raw.length);
-    const row = width * 4;
-    for (let y = 0; y < height; y++) {
-      data.set(raw.subarray((height - 1 - y) * row, (height - y) * row), y * row);
-    }
-    return { width, height, data };
-  }
-
   private flush(): void {
     const { gl, batch, gpu } = this;
     const width = gl.drawingBufferWidth;

@@ -123,11 +123,11 @@ export class PathBuilder {
     const i = this.count++;
     if (i >= this.kinds.length) {
       const n = this.kinds.length * 2;
-      this.kinds = growBytes(this.kinds, n);
-      this.closes = growBytes(this.closes, n);
-      this.starts = growInts(this.starts, n);
-      this.counts = growInts(this.counts, n);
-      this.shapes = growInts(this.shapes, n);
+      this.kinds = grow(this.kinds, n);
+      this.closes = grow(this.closes, n);
+      this.starts = grow(this.starts, n);
+      this.counts = grow(this.counts, n);
+      this.shapes = grow(this.shapes, n);
     }
     this.kinds[i] = kind;
     this.starts[i] = this.pointTotal;
@@ -144,18 +144,9 @@ export class PathBuilder {
   }
 }
 
-function grow(a: Float64Array, need: number): Float64Array<ArrayBuffer> {
-  const b = new Float64Array(Math.max(need, a.length * 2));
-  b.set(a);
-  return b;
-}
-function growBytes(a: Uint8Array, n: number): Uint8Array<ArrayBuffer> {
-  const b = new Uint8Array(n);
-  b.set(a);
-  return b;
-}
-function growInts(a: Int32Array, n: number): Int32Array<ArrayBuffer> {
-  const b = new Int32Array(n);
+/** A copy of `a` with room for at least `need` entries (twice as many at least). */
+function grow<T extends Float64Array | Uint8Array | Int32Array>(a: T, need: number): T {
+  const b = new (a.constructor as new (n: number) => T)(Math.max(need, a.length * 2));
   b.set(a);
   return b;
 }
