@@ -37,11 +37,16 @@ const frame = (page: Page) =>
     // A milestone's or an era's flash would cover the sky.
     sim.flashOverlay.alpha = 0;
     sim.screenShake.timer = 0;
+    // The same frame twice: the same random draws, the lakes' ripples where they were, and no
+    // park (their fountains flicker by a generator of their own).
+    sim.buildings = sim.buildings.filter((b: { type: string }) => b.type !== 'park');
+    const phases = sim.lakes.map((l: { ripplePhase: number }) => l.ripplePhase);
     const real = sim.random;
     let s = 7;
     sim.random = () => (s = (s * 16807) % 2147483647) / 2147483647;
     sim.draw();
     sim.random = real;
+    sim.lakes.forEach((l: { ripplePhase: number }, i: number) => (l.ripplePhase = phases[i]));
     const { width, data } = (globalThis as any).__pixels(sim.view.renderer); // eslint-disable-line
     let sum = 0;
     for (let i = 0; i < data.length; i += 97) sum = (sum * 31 + data[i]) % 1_000_000_007;
