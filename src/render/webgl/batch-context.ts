@@ -65,9 +65,6 @@ export class BatchContext {
   dash = NO_DASH;
   font = '10px sans-serif';
   clipRect: ClipRect | null = null;
-  /** Ignored, kept so that painters may set them as on any canvas. */
-  shadowBlur = 0;
-  shadowColor = '';
   private readonly stack: Partial<Saved>[] = [];
   private depth = 0;
   private readonly path = new PathBuilder();
@@ -136,9 +133,6 @@ export class BatchContext {
   }
   translate(x: number, y: number): void {
     this.transform(1, 0, 0, 1, x, y);
-  }
-  scale(x: number, y: number): void {
-    this.transform(x, 0, 0, y, 0, 0);
   }
   rotate(angle: number): void {
     const cos = Math.cos(angle);
@@ -323,18 +317,26 @@ export class BatchContext {
     }
   }
 
+  /** Shape i of the path: its centre, half-axes and their lengths, in one record reused. */
+  private readShape(i: number): typeof this.shape {
+    const f = this.path.params;
+    const o = this.path.shapeAt(i);
+    const sh = this.shape;
+    sh.cx = f[o]!;
+    sh.cy = f[o + 1]!;
+    sh.ux = f[o + 2]!;
+    sh.uy = f[o + 3]!;
+    sh.vx = f[o + 4]!;
+    sh.vy = f[o + 5]!;
+    sh.ru = Math.hypot(sh.ux, sh.uy);
+    sh.rv = Math.hypot(sh.vx, sh.vy);
+    return sh;
+  }
+  private readonly shape = { cx: 0, cy: 0, ux: 0, uy: 0, vx: 0, vy: 0, ru: 0, rv: 0 };
+
   private fillShape(i: number, style: Style): void {
     const p = this.path;
-    const o = p.shapeAt(i);
-    const f = p.params;
-    const cx = f[o]!;
-    const cy = f[o + 1]!;
-    const ux = f[o + 2]!;
-    const uy = f[o + 3]!;
-    const vx = f[o + 4]!;
-    const vy = f[o + 5]!;
-    const ru = Math.hypot(ux, uy);
-    const rv = Math.hypot(vx, vy);
+    const { cx, cy, ux, uy, vx, vy, ru, rv } = this.readShape(i);
     let sprite: DiscSprite | null = null;
     let colour: number;
     if (style instanceof BatchGradient && style.radial) {
@@ -515,16 +517,7 @@ export class BatchContext {
 
   private strokeShape(i: number, width: number, colour: number): void {
     const p = this.path;
-    const o = p.shapeAt(i);
-    const f = p.params;
-    const cx = f[o]!;
-    const cy = f[o + 1]!;
-    const ux = f[o + 2]!;
-    const uy = f[o + 3]!;
-    const vx = f[o + 4]!;
-    const vy = f[o + 5]!;
-    const ru = Math.hypot(ux, uy);
-    const rv = Math.hypot(vx, vy);
+    const { cx, cy, ux, uy, vx, vy, ru, rv } = this.readShape(i);
     const round = Math.abs(ru - rv) < 1e-6 && Math.abs(ux * vx + uy * vy) < 1e-6 * ru * rv;
     if (p.kind(i) === ELLIPSE && round && !this.dash.length && ru <= LARGEST_RING_PICTURE) {
       const ring = this.ringPicture(ru, width);
@@ -682,9 +675,6 @@ export class BatchContext {
     const oy = this.y(x, y) - size * 0.8 - pad + h / 2;
     this.batch.box(ox, oy, w / 2, 0, 0, h / 2, rect, packPremultiplied(WHITE, this.globalAlpha));
   }
-
-  /** Nothing to clear: every frame paints the whole surface. */
-  clearRect(): void {}
 
   private packed(style: Style): number {
     const rgba = style instanceof BatchGradient ? style.firstColour() : this.colours.read(style);
