@@ -32,10 +32,7 @@ export class PageDrawing {
   private restoreTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly minimap: Minimap;
 
-  constructor(
-    private readonly doc: Document | null,
-    simple: boolean,
-  ) {
+  constructor(doc: Document | null, simple: boolean) {
     const minimap = (doc?.getElementById('minimap-canvas') as HTMLCanvasElement | null) ?? null;
     this.minimap = { minimap, minimapCtx: minimap?.getContext('2d') ?? null };
     const canvas = (doc?.getElementById('game-canvas') as HTMLCanvasElement | null) ?? null;
@@ -92,11 +89,16 @@ export class PageDrawing {
 
   /** Simple drawing on: Canvas 2D from the next frame; off: WebGL2 again where it works. */
   useSimple(sim: Simulation, on: boolean): void {
-    const r = this.current;
-    if (!r) return;
-    if (on ? r.kind === 'canvas2d' : r.kind === 'webgl2') return;
+    this.sim = sim;
     if (on) this.reason = SIMPLE;
-    this.replace(sim, on);
+    if (this.waiting) {
+      this.waiting.simple = on;
+      return;
+    }
+    const r = this.made;
+    if (!r || (on ? r.kind === 'canvas2d' : r.kind === 'webgl2')) return;
+    this.clearRestoreTimer();
+    this.current = this.onFresh(r.canvas, on);
   }
 
   private open(canvas: HTMLCanvasElement, simple: boolean): Renderer {
@@ -127,14 +129,6 @@ export class PageDrawing {
     return renderer;
   }
 
-  private replace(sim: Simulation, simple: boolean): void {
-    const old = this.current;
-    if (!old) return;
-    this.clearRestoreTimer();
-    this.current = this.onFresh(old.canvas, simple);
-    this.resize(sim);
-  }
-
   private watchContext(canvas: HTMLCanvasElement, renderer: { lost: boolean; restore(): void }) {
     canvas.addEventListener('webglcontextlost', (e) => {
       // Asking for the context back: without this the browser never restores it.
@@ -159,9 +153,7 @@ export class PageDrawing {
     if (this.current?.canvas !== canvas) return;
     this.sim?.ports.log.warn('The WebGL2 context was lost for good; drawing with Canvas 2D.');
     this.reason = 'the WebGL2 context was lost and did not come back';
-    const sim = this.sim;
     this.current = this.onFresh(canvas, true);
-    if (sim) this.resize(sim);
   }
 
   private clearRestoreTimer(): void {
