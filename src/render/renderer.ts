@@ -33,16 +33,10 @@ export function detachedRenderer(
 ): Renderer | null {
   const canvas = doc.createElement('canvas');
   const none: Minimap = { minimap: null, minimapCtx: null };
-  const renderer =
-    kind === 'webgl2' ? webgl2Renderer(canvas, none) : canvas2dRenderer(canvas, none);
-  const made =
-    renderer && 'reason' in renderer
-      ? null
-      : renderer && 'renderer' in renderer
-        ? renderer.renderer
-        : renderer;
+  const gl = kind === 'webgl2' ? webgl2Renderer(canvas, none) : null;
+  const made = gl ? ('renderer' in gl ? gl.renderer : null) : canvas2dRenderer(canvas, none);
   if (made) frame.resizeSurfaces(sim, made.surfaces);
-  return made as Renderer | null;
+  return made;
 }
 
 export function canvas2dRenderer(canvas: HTMLCanvasElement, minimap: Minimap): Renderer | null {

@@ -74,8 +74,8 @@ export class WebGLRenderer {
 
   /**
    * Records the frame; it goes to the GPU once the current task's script is done, as a canvas
-   * paints only what is shown. Frames drawn one after another in one task (a clock run fast in a
-   * test) then cost their recording only, and only the last is painted.
+   * paints only what is shown. Frames drawn one after another in one task (a script drawing
+   * several in a row) then cost their recording only, and only the last is painted.
    */
   draw(sim: Simulation): void {
     if (this.lost || this.gl.isContextLost()) return;
