@@ -26,7 +26,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Terser packs the game some 600 bytes tighter than the default minifier.
     minify: 'terser',
-    terserOptions: { module: true, compress: { passes: 3 } },
+    terserOptions: { module: true, ecma: 2020, compress: { passes: 3, unsafe_arrows: true } },
   },
   // Only the broken build the browser tests must catch (VEYLORIA_RENDER_FAULT=1) keeps the faults.
   define: { __RENDER_FAULT__: JSON.stringify(process.env.VEYLORIA_RENDER_FAULT === '1') },
@@ -38,9 +38,9 @@ export default defineConfig({
       // A new version waits until every page of the game has closed: it is taken up on the
       // next start, never in the middle of play.
       // Nothing ever prompts: the waiting version simply takes over when the game next starts.
-      // The registration is an external, deferred file, so the page needs no inline script.
+      // The game's own script registers it (main.ts): no inline script, no extra file to load.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      injectRegister: false,
       // Every file of public/ is matched by the patterns below; listing the icons again would
       // only repeat them in the precache.
       includeManifestIcons: false,

@@ -139,3 +139,8 @@ function startWhenAlone(): void {
 }
 
 startWhenAlone();
+
+// The offline copy: registered once the page has loaded, so that it never slows the start.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  addEventListener('load', () => void navigator.serviceWorker.register('./sw.js', { scope: './' }));
+}

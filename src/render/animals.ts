@@ -2,7 +2,7 @@
 import type { Animal } from '../world/entities/animal';
 import type { CameraView } from '../world/camera';
 import { worldToScreen } from '../world/camera';
-import { shadowOffsetAt } from '../world/config';
+import { fillShadow } from './shadow';
 import { surfaceHeight, surfaceWidth } from './camera';
 
 /** Reused by every animal's draw, so drawing allocates nothing per frame. */
@@ -23,15 +23,7 @@ export function drawAnimal(
   const S = a.size * cam.z;
   const z = cam.z;
   ctx.save();
-  const shadow = shadowOffsetAt(tod);
-  ctx.fillStyle = 'rgba(0,0,0,0.2)';
-  ellipse(
-    ctx,
-    sx + shadow.x * z,
-    sy + 0.5 * S + shadow.y * z,
-    0.6 * S + Math.abs(shadow.x) * 0.1 * z,
-    0.2 * S,
-  );
+  fillShadow(ctx, sx, sy, 0.5 * S, 0.6 * S, 0.2 * S, z, tod);
   if (isSelected) {
     ctx.strokeStyle = '#4A90D9';
     ctx.lineWidth = 2;

@@ -3,9 +3,9 @@
 import { shadowOffsetAt } from '../world/config';
 import type { CameraView } from '../world/camera';
 import { surfaceHeight, surfaceWidth } from './camera';
+import { fillShadow } from './shadow';
 import { fillGlowing } from './sprites';
 import { stampFromSheet } from './stamp-sheet';
-import { isBatched } from './surface';
 import type { Reach } from './stamp-sheet';
 
 /** What the drawing needs to know about a building. */
@@ -93,8 +93,7 @@ export function drawBuilding(
   frame.t = t;
   frame.random = random;
   // Parks flicker and monuments grow: they are drawn afresh every frame.
-  // (A batched surface draws shapes for next to nothing: no sheet, and no key to build for one.)
-  if (b.type !== 'park' && b.type !== 'monument' && !isBatched(ctx)) {
+  if (b.type !== 'park' && b.type !== 'monument') {
     frame.x = 0;
     frame.y = 0;
     pending = b;
@@ -120,7 +119,7 @@ const paintPending = (g: CanvasRenderingContext2D): void => {
 
 function paintFrame(ctx: CanvasRenderingContext2D, b: DrawnBuilding, f: BuildingFrame): void {
   ctx.save();
-  drawShadow(ctx, f.x, f.y, f.w, f.cam.z, f.t);
+  fillShadow(ctx, f.x, f.y, 5 * f.cam.z, 0.5 * f.w, ((0.5 * f.w) / 1.618) * 0.5, f.cam.z, f.t);
   variantOf(b.type)(ctx, b, f);
   ctx.restore();
 }
@@ -224,29 +223,6 @@ function channels(color: string): [number, number, number] {
   if (hex.length === 3) hex = [...hex].map((d) => d + d).join('');
   const n = parseInt(hex.slice(0, 6), 16) || 0;
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-function drawShadow(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  w: number,
-  z: number,
-  t: number,
-): void {
-  const shadow = shadowOffsetAt(t);
-  ctx.fillStyle = 'rgba(0,0,0,0.2)';
-  ctx.beginPath();
-  ctx.ellipse(
-    x + shadow.x * z,
-    y + 5 * z + shadow.y * z,
-    0.5 * w + 0.1 * Math.abs(shadow.x) * z,
-    ((0.5 * w) / 1.618) * 0.5,
-    0,
-    0,
-    TAU,
-  );
-  ctx.fill();
 }
 
 // ── Variants ───────────────────────────────────────────────────────────────

@@ -36,7 +36,7 @@ function drawAuras(sim: Simulation, ctx: CanvasRenderingContext2D): void {
     if (p.x + r < 0 || p.y + r < 0 || p.x - r > width || p.y - r > height) continue;
     ctx.globalAlpha = aura.alpha;
     if (stampAura(ctx, p.x, p.y, r, aura.color)) continue;
-    strokeRing(ctx, p.x, p.y, r, aura.color);
+    strokeRing(ctx, p.x, p.y, r, aura.color, RING_WIDTH);
     fillAuraGlow(ctx, p.x, p.y, r, aura.color);
   }
   ctx.globalAlpha = 1;
@@ -92,20 +92,22 @@ function renderAura(
   if (!blank) return null;
   const { canvas, g } = blank;
   g.scale(deviceScale, deviceScale);
-  g.lineWidth = RING_WIDTH;
-  strokeRing(g, half + dx, half + dy, r, color);
+  strokeRing(g, half + dx, half + dy, r, color, RING_WIDTH);
   paintGlow(g, half + dx, half + dy, r, color);
   return canvas;
 }
 
-function strokeRing(
+/** A circle of radius r about (x, y), stroked `lineWidth` wide in `color`. */
+export function strokeRing(
   ctx: CanvasRenderingContext2D,
   x: number,
   y: number,
   r: number,
   color: string,
+  lineWidth: number,
 ): void {
   ctx.strokeStyle = color;
+  ctx.lineWidth = lineWidth;
   ctx.beginPath();
   ctx.arc(x, y, r, 0, Math.PI * 2);
   ctx.stroke();

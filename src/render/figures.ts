@@ -2,10 +2,11 @@
 // Sleepers are indoors and not drawn at all.
 import { shadowOffsetAt } from '../world/config';
 import type { CameraView } from '../world/camera';
+import { strokeRing } from './effects';
+import { fillShadow } from './shadow';
 import { surfaceHeight, surfaceWidth } from './camera';
 import { fillGlowing } from './sprites';
 import { stampFromSheet } from './stamp-sheet';
-import { isBatched } from './surface';
 import type { Reach } from './stamp-sheet';
 
 /** What the figure needs to know about a character. */
@@ -50,8 +51,7 @@ export function drawCharacter(
   const k = c.getScale() * cam.z;
   const S = 25 * k;
   const light = 0.7 + 0.3 * tod;
-  // A batched surface draws shapes for next to nothing: no sheet, and no key to build for one.
-  if (isBatched(ctx) || !stampFigure(ctx, c, sx, sy, S, cam.z, tod, light)) {
+  if (!stampFigure(ctx, c, sx, sy, S, cam.z, tod, light)) {
     ctx.save();
     paintFigure(ctx, c, sx, sy, S, cam.z, tod, light);
     ctx.restore();
@@ -76,7 +76,7 @@ function paintFigure(
   light: number,
 ): void {
   const k = S / 25;
-  drawShadow(ctx, sx, sy, S, zoom, tod);
+  fillShadow(ctx, sx, sy, 0.35 * S, 0.3 * S, 0.08 * S, zoom, tod);
   // The lantern is carried through the dark hours only (20:00 to 05:59).
   if (tod < 0.3) fillGlowing(ctx, 'disc', sx + 5 * k, sy - 5 * k, 3 * k, 0, LANTERN, 10 * k);
   const o = c.sitting ? 0.15 * S : 0;
@@ -182,29 +182,6 @@ function paletteOf(c: DrawnCharacter, light: number): Palette {
   return p;
 }
 
-function drawShadow(
-  ctx: CanvasRenderingContext2D,
-  sx: number,
-  sy: number,
-  S: number,
-  zoom: number,
-  tod: number,
-): void {
-  const shadow = shadowOffsetAt(tod);
-  ctx.fillStyle = 'rgba(0,0,0,0.2)';
-  ctx.beginPath();
-  ctx.ellipse(
-    sx + shadow.x * zoom,
-    sy + 0.35 * S + shadow.y * zoom,
-    0.3 * S + Math.abs(shadow.x) * 0.1 * zoom,
-    0.08 * S,
-    0,
-    0,
-    TAU,
-  );
-  ctx.fill();
-}
-
 /** Body, head, hair and eyes; `top` is the figure's base point, lowered when sitting. */
 function drawFigure(
   ctx: CanvasRenderingContext2D,
@@ -266,19 +243,4 @@ function fillDisc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number
   ctx.beginPath();
   ctx.arc(x, y, r, 0, TAU);
   ctx.fill();
-}
-
-function strokeRing(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  r: number,
-  color: string,
-  lineWidth: number,
-): void {
-  ctx.strokeStyle = color;
-  ctx.lineWidth = lineWidth;
-  ctx.beginPath();
-  ctx.arc(x, y, r, 0, TAU);
-  ctx.stroke();
 }

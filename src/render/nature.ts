@@ -5,8 +5,9 @@ import type { CameraView, ScreenPoint } from '../world/camera';
 import { worldToScreen } from '../world/camera';
 import { shadowOffsetAt } from '../world/config';
 import { surfaceHeight, surfaceWidth } from './camera';
-import { blankCanvas } from './sprites';
-import { devicePlace, stampCell } from './stamp-sheet';
+import { fillShadow } from './shadow';
+import { stampFromSheet } from './stamp-sheet';
+import type { Reach } from './stamp-sheet';
 
 const TAU = Math.PI * 2;
 const SHORE_POINTS = 8;
@@ -47,19 +48,7 @@ export function paintTree(
   t: number,
 ): void {
   const light = 0.6 + 0.4 * t;
-  const shadow = shadowOffsetAt(t);
-  ctx.fillStyle = 'rgba(0,0,0,0.15)';
-  ctx.beginPath();
-  ctx.ellipse(
-    sx + shadow.x * s,
-    sy + 5 * s + shadow.y * s,
-    20 * s + Math.abs(shadow.x) * 0.1 * s,
-    6 * s,
-    0,
-    0,
-    TAU,
-  );
-  ctx.fill();
+  fillShadow(ctx, sx, sy, 5 * s, 20 * s, 6 * s, s, t, 'rgba(0,0,0,0.15)');
   ctx.fillStyle = `hsl(${tree.trunkH}, 35%, ${20 * light}%)`;
   ctx.fillRect(sx - 4 * s, sy - 25 * s, 8 * s, 30 * s);
   const leaf = `hsl(${tree.leafH}, ${tree.leafS}%, ${tree.leafL * light}%)`;
@@ -106,31 +95,17 @@ function drawCrown(
 
 // Zoomed out, the woods are hundreds of trees a few pixels tall, each several canvas calls. A
 // tree looks the same while its size on screen and the hour stay; only its place between pixels
-// and its sway move it. So each tree keeps a small sheet of cells, each its picture with the
-// base on a quarter pixel and the crown swayed by a whole number of quarter pixels, and a frame
-// stamps the nearest on whole device pixels. Cells are painted as they are first needed; when
-// the sheet is full, or the size or the hour changes, it starts again.
+// and its sway move it. So each tree is stamped from a sheet (see stamp-sheet.ts) whose cells
+// are its picture with the crown swayed by a whole number of quarter pixels.
 /** Trees larger than this on screen (scale times density) sway too far for a few cells. */
 const LARGEST_STAMPED_TREE = 0.4;
-const STEPS = 4;
-const SLOTS = 16;
 
-interface TreeSheet {
-  canvas: HTMLCanvasElement;
-  g: CanvasRenderingContext2D;
-  s: number;
-  t: number;
-  scale: number;
-  cw: number;
-  ch: number;
-  ox: number;
-  oy: number;
-  /** Which picture each slot holds (base offset and sway), -1 for none. */
-  slots: number[];
-  used: number;
-}
-
-const treeSheets = new WeakMap<Tree, TreeSheet>();
+/** The tree being stamped, for the one painter every sheet calls back. */
+const pending = { tree: null as Tree | null, s: 0, o: 0, t: 0 };
+const paintPending = (g: CanvasRenderingContext2D): void => {
+  if (pending.tree) paintTree(pending.tree, g, 0, 0, pending.s, pending.o, pending.t);
+};
+const reach: Reach = { left: 0, top: 0, right: 0, bottom: 0 };
 
 function stampTree(
   tree: Tree,
@@ -141,76 +116,34 @@ function stampTree(
   o: number,
   t: number,
 ): boolean {
-  const at = devicePlace(ctx, sx, sy, s, LARGEST_STAMPED_TREE);
-  if (!at) return false;
-  const { a, i, j } = at;
-  const sheet = treeSheetFor(tree, ctx, s, t, a);
-  if (!sheet) return false;
-  const sway = Math.round(o * a * STEPS);
-  const key = (sway + 64) * 16 + j * STEPS + i;
-  let slot = sheet.slots.indexOf(key);
-  if (slot < 0) {
-    if (sheet.used === SLOTS) {
-      sheet.g.setTransform(1, 0, 0, 1, 0, 0);
-      sheet.g.clearRect(0, 0, sheet.canvas.width, sheet.canvas.height);
-      sheet.slots.fill(-1);
-      sheet.used = 0;
-    }
-    slot = sheet.used++;
-    sheet.slots[slot] = key;
-    const g = sheet.g;
-    const x0 = slot * sheet.cw;
-    g.save();
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    g.beginPath();
-    g.rect(x0, 0, sheet.cw, sheet.ch);
-    g.clip();
-    g.setTransform(a, 0, 0, a, x0 + sheet.ox + i / STEPS, sheet.oy + j / STEPS);
-    paintTree(tree, g, 0, 0, s, sway / (a * STEPS), t);
-    g.restore();
-  }
-  stampCell(ctx, at, sheet.canvas, slot * sheet.cw, 0, sheet.cw, sheet.ch, sheet.ox, sheet.oy);
-  return true;
-}
-
-function treeSheetFor(
-  tree: Tree,
-  ctx: CanvasRenderingContext2D,
-  s: number,
-  t: number,
-  scale: number,
-): TreeSheet | null {
-  let sheet = treeSheets.get(tree);
-  if (sheet && sheet.s === s && sheet.t === t && sheet.scale === scale) return sheet;
-  // Everything the tree may cover around its base, in screen pixels, with room for the
-  // edges' smoothing: the shadow, the crown swayed either way, the willow's hanging twigs.
+  const a = ctx.getTransform?.()?.a ?? 0;
+  const sway = Math.round(o * a * 4);
+  pending.tree = tree;
+  pending.s = s;
+  pending.o = sway / (a * 4);
+  pending.t = t;
+  // Everything the tree may cover around its base: the shadow, the crown swayed either way,
+  // the willow's hanging twigs.
   const shadow = shadowOffsetAt(t);
   const rx = 20 * s + Math.abs(shadow.x) * 0.1 * s;
-  const reach = 31 * s + 3 * s;
-  const left = Math.min(shadow.x * s - rx, -reach) - 2;
-  const right = Math.max(shadow.x * s + rx, reach) + 2;
-  const top = -73 * s - 2;
-  const bottom = Math.max(11 * s + shadow.y * s, 11 * s) + 2;
-  const ox = Math.ceil(-left * scale);
-  const oy = Math.ceil(-top * scale);
-  const cw = ox + Math.ceil(right * scale) + 1;
-  const ch = oy + Math.ceil(bottom * scale) + 1;
-  if (!sheet) {
-    const blank = blankCanvas(ctx, 0, 0);
-    if (!blank) return null;
-    sheet = { ...blank, slots: new Array<number>(SLOTS).fill(-1) } as TreeSheet;
-    treeSheets.set(tree, sheet);
-  }
-  if (sheet.canvas.width !== cw * SLOTS || sheet.canvas.height !== ch) {
-    sheet.canvas.width = cw * SLOTS;
-    sheet.canvas.height = ch;
-  } else {
-    sheet.g.setTransform(1, 0, 0, 1, 0, 0);
-    sheet.g.clearRect(0, 0, cw * SLOTS, ch);
-  }
-  sheet.slots.fill(-1);
-  Object.assign(sheet, { s, t, scale, cw, ch, ox, oy, used: 0 });
-  return sheet;
+  reach.left = Math.min(shadow.x * s - rx, -34 * s);
+  reach.right = Math.max(shadow.x * s + rx, 34 * s);
+  reach.top = -73 * s;
+  reach.bottom = Math.max(11 * s + shadow.y * s, 11 * s);
+  // The look as one number, not a text (hundreds of trees look their sheets up every frame):
+  // the hour's light levels lie much further apart than any size on screen reaches.
+  return stampFromSheet(
+    ctx,
+    tree,
+    t * 1e4 + s,
+    sx,
+    sy,
+    reach,
+    s,
+    LARGEST_STAMPED_TREE,
+    paintPending,
+    sway,
+  );
 }
 
 // ── Lakes ─────────────────────────────────────────────────────────────────

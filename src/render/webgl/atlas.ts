@@ -53,8 +53,10 @@ export class Atlas {
   private readonly byImage = new WeakMap<HTMLCanvasElement, Packed>();
   private readonly byKey = new Map<string | number, Packed>();
   private shelves: Shelf[] = [];
-  private generation = 0;
-  private full = false;
+  /** Counts the times the packed band started again: a picture kept from before is gone. */
+  generation = 0;
+  /** True once a picture found no room; the band starts again on the next frame. */
+  full = false;
 
   constructor(
     private readonly texture: AtlasTexture,

@@ -226,3 +226,106 @@ describe('the atlas', () => {
     expect(atlas.image(kept)).not.toBeNull();
   });
 });
+
+describe('kept pictures', () => {
+  /** A figure-like picture: a disc head over a rectangle body, painted about its base point. */
+  const paintFigure = (g: CanvasRenderingContext2D) => {
+    g.fillStyle = '#c33';
+    g.fillRect(-3, -10, 6, 10);
+    g.beginPath();
+    g.arc(0, -13, 3, 0, Math.PI * 2);
+    g.fill();
+  };
+
+  /** Draws the owner's picture at (x, y) once per frame; returns each frame's vertices. */
+  function frames(
+    places: readonly {
+      x: number;
+      y: number;
+      key?: string;
+      variant?: number;
+      scale?: number;
+      alpha?: number;
+    }[],
+    between: (s: ReturnType<typeof surface>, frame: number) => void = () => {},
+  ) {
+    const s = surface();
+    const owner = {};
+    let paints = 0;
+    const seen = places.map((p, frame) => {
+      between(s, frame);
+      s.batch.reset();
+      s.ctx.beginFrame();
+      s.ctx.setTransform(p.scale ?? 2, 0, 0, p.scale ?? 2, 0, 0);
+      s.ctx.globalAlpha = p.alpha ?? 1;
+      s.ctx.drawKept(owner, p.key ?? 'look', p.variant ?? 0, p.x, p.y, (g) => {
+        paints++;
+        paintFigure(g);
+      });
+      return {
+        vertices: Array.from({ length: s.batch.vertexCount }, (_, k) => s.vertex(k)),
+        indices: Array.from(s.batch.indices.subarray(0, s.batch.indexCount)),
+      };
+    });
+    return { seen, paints: () => paints };
+  }
+
+  it('copies the recording in at the new place instead of painting again', () => {
+    const { seen, paints } = frames([
+      { x: 10, y: 20 },
+      { x: 13.25, y: 18 },
+    ]);
+    expect(paints()).toBe(1);
+    const [first, second] = seen as [(typeof seen)[0], (typeof seen)[0]];
+    expect(second.indices).toEqual(first.indices);
+    expect(second.vertices).toEqual(
+      first.vertices.map(([x, y, ...rest]) => [x! + 6.5, y! - 4, ...rest]),
+    );
+  });
+
+  it.each([
+    ['a new look', { key: 'sitting' }],
+    ['another zoom', { scale: 3 }],
+    ['another opacity', { alpha: 0.5 }],
+    ['another variant', { variant: 1 }],
+  ])('paints again for %s', (_, change) => {
+    const { seen, paints } = frames([
+      { x: 10, y: 20 },
+      { x: 10, y: 20, ...change },
+    ]);
+    expect(paints()).toBe(2);
+    expect(seen[1]!.vertices.length).toBe(seen[0]!.vertices.length);
+  });
+
+  it('paints again once the atlas started again, and keeps no picture that changed the clip', () => {
+    const { paints } = frames(
+      [
+        { x: 1, y: 1 },
+        { x: 2, y: 2 },
+      ],
+      (s, frame) => {
+        if (frame === 1) {
+          s.atlas.full = true;
+          s.atlas.beginFrame();
+        }
+      },
+    );
+    expect(paints()).toBe(2);
+
+    const s = surface();
+    const owner = {};
+    let clipped = 0;
+    for (let frame = 0; frame < 2; frame++) {
+      s.batch.reset();
+      s.ctx.beginFrame();
+      s.ctx.drawKept(owner, 'look', 0, 5, 5, (g) => {
+        clipped++;
+        g.beginPath();
+        g.rect(0, 0, 4, 4);
+        g.clip();
+        g.fillRect(0, 0, 8, 8);
+      });
+    }
+    expect(clipped).toBe(2);
+  });
+});

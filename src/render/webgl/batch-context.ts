@@ -9,6 +9,8 @@ import type { ClipRect, QuadBatch } from './batch';
 import { ColourReader, packPremultiplied } from './colour';
 import type { Rgba } from './colour';
 import { BatchGradient } from './gradient';
+import { KeptPictures, replay } from './kept';
+import type { KeptUnder } from './kept';
 import { PathBuilder, POLYGON, ELLIPSE, UPPER_HALF } from './path';
 
 type Style = string | BatchGradient;
@@ -75,6 +77,8 @@ export class BatchContext {
   private penWidth = 1;
   private penColour = 0;
   private readonly painter: CanvasRenderingContext2D | null;
+  private readonly kept = new KeptPictures();
+  private readonly under: KeptUnder = { key: '', variant: 0, scale: 0, alpha: 0, generation: 0 };
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -108,6 +112,43 @@ export class BatchContext {
     if (this.depth === 0) return;
     Object.assign(this, this.stack[--this.depth]);
     this.batch.useClip(this.clipRect);
+  }
+
+  /**
+   * Draws what `paint` draws with its base point at (x, y), from the owner's recording of this
+   * look and variant when there is one for this scale and opacity; otherwise paints and keeps
+   * a recording. Only for plain scales (the transform's b and c zero, d equal to a).
+   */
+  drawKept(
+    owner: object,
+    key: string | number,
+    variant: number,
+    x: number,
+    y: number,
+    paint: (g: CanvasRenderingContext2D) => void,
+  ): void {
+    const { batch, atlas, under } = this;
+    const bx = this.x(x, y);
+    const by = this.y(x, y);
+    under.key = key;
+    under.variant = variant;
+    under.scale = this.a;
+    under.alpha = this.globalAlpha;
+    under.generation = atlas.generation;
+    const found = this.kept.find(owner, under);
+    if (found) return replay(batch, found, bx, by);
+    const v0 = batch.vertexCount;
+    const i0 = batch.indexCount;
+    const runs = batch.runCount;
+    const full = atlas.full;
+    this.save();
+    this.translate(x, y);
+    paint(this as unknown as CanvasRenderingContext2D);
+    this.restore();
+    // A picture that changed the clip or missed an atlas place is painted afresh next time.
+    if (batch.runCount === runs && atlas.full === full) {
+      this.kept.keep(owner, under, batch, v0, i0, bx, by);
+    }
   }
 
   // ── Transform ────────────────────────────────────────────────────────────
@@ -501,18 +542,11 @@ export class BatchContext {
     }
   }
 
+  /** As a canvas strokes a rectangle, except that the path becomes the rectangle. */
   strokeRect(x: number, y: number, w: number, h: number): void {
-    this.pen();
-    const width = this.penWidth;
-    const colour = this.penColour;
-    const line = this.line;
-    for (let k = 0; k < 4; k++) {
-      const px = k === 1 || k === 2 ? x + w : x;
-      const py = k >= 2 ? y + h : y;
-      line[2 * k] = this.x(px, py);
-      line[2 * k + 1] = this.y(px, py);
-    }
-    if (colour !== 0) this.polyline(line, 0, 4, true, width, colour);
+    this.beginPath();
+    this.rect(x, y, w, h);
+    this.stroke();
   }
 
   private strokeShape(i: number, width: number, colour: number): void {
