@@ -40,10 +40,10 @@ interface Sheet {
 const sheets = new WeakMap<object, Sheet>();
 
 /**
- * Stamps variant `variant` (a whole number) of `owner`'s picture with its base point at (sx, sy) from
- * its sheet; false when it must be drawn directly instead: a surface whose transform is not a
- * plain scale, a picture whose `size` (screen pixels) comes to more than `largest` device
- * pixels, or no document to make sheets in.
+ * Stamps variant `variant` (a whole number) of `owner`'s picture with its base point at
+ * (sx, sy) from its sheet; false when it must be drawn directly instead: a surface whose
+ * transform is not a plain scale, a picture whose `size` (screen pixels) comes to more than
+ * `largest` device pixels, or no document to make sheets in.
  */
 export function stampFromSheet(
   ctx: CanvasRenderingContext2D,

@@ -4,6 +4,7 @@
 // outlines are plain triangles; lines are thin quads; radial gradients and rings are pictures
 // painted once by a real canvas; text is a picture of the words. Everything is placed in device
 // pixels through the current transform, as a canvas would place it.
+import type { KeepingSurface } from '../surface';
 import type { Atlas, AtlasRect, DiscSprite } from './atlas';
 import type { ClipRect, QuadBatch } from './batch';
 import { ColourReader, packPremultiplied } from './colour';
@@ -49,7 +50,7 @@ const SAVED = [
 ] as const;
 type Saved = Pick<BatchContext, (typeof SAVED)[number]>;
 
-export class BatchContext {
+export class BatchContext implements KeepingSurface {
   /** Tells the painters this surface records shapes rather than painting them. */
   readonly batched = true;
   readonly colours: ColourReader;
