@@ -28,7 +28,6 @@ function drawAuras(sim: Simulation, ctx: CanvasRenderingContext2D): void {
   if (sim.divineAuras.length && typeof ctx.getTransform === 'function') {
     deviceScale = ctx.getTransform().a || 1;
   }
-  ctx.lineWidth = RING_WIDTH;
   for (const aura of sim.divineAuras) {
     const r = aura.radius * camera.z;
     if (!(r > 0)) continue;

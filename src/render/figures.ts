@@ -110,7 +110,19 @@ function stampFigure(
   light: number,
 ): boolean {
   const palette = paletteOf(c, light);
-  const key = `${palette.key}|${S}|${zoom}|${tod}|${c.sitting}|${c.hairStyle}`;
+  // The key made last time, while nothing in it changed: a fresh text every frame would have to
+  // be built and then compared letter by letter with the sheet's. The palette's colours follow
+  // the light, and so the hour; the hair style is a figure's for life.
+  let look = palette.look;
+  if (!look || look.S !== S || look.zoom !== zoom || look.sitting !== c.sitting) {
+    palette.look = look = {
+      S,
+      zoom,
+      sitting: c.sitting,
+      key: `${palette.key}|${S}|${zoom}|${c.sitting}`,
+    };
+  }
+  const key = look.key;
   pending.c = c;
   pending.S = S;
   pending.zoom = zoom;
@@ -133,6 +145,8 @@ function stampFigure(
 interface Palette {
   /** All four colours in one text, to tell one look from another. */
   key: string;
+  /** The figure's last sheet key and what it was made of. */
+  look?: { S: number; zoom: number; sitting: boolean; key: string };
   light: number;
   shirtH: number;
   skinH: number;

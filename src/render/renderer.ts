@@ -36,12 +36,12 @@ export function detachedRenderer(
   const gl = kind === 'webgl2' ? webgl2Renderer(canvas, none) : null;
   const made = gl ? ('renderer' in gl ? gl.renderer : null) : canvas2dRenderer(canvas, none);
   if (made) frame.resizeSurfaces(sim, made.surfaces);
-  return made;
+  return made?.surfaces.ctx ? made : null;
 }
 
-export function canvas2dRenderer(canvas: HTMLCanvasElement, minimap: Minimap): Renderer | null {
+/** Canvas 2D on `canvas`; where the document gives no 2-D context, nothing is drawn. */
+export function canvas2dRenderer(canvas: HTMLCanvasElement, minimap: Minimap): Renderer {
   const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
   const surfaces: Surfaces = { canvas, ctx, ...minimap };
   return {
     kind: 'canvas2d',
@@ -49,19 +49,7 @@ export function canvas2dRenderer(canvas: HTMLCanvasElement, minimap: Minimap): R
     canvas,
     surfaces,
     draw: (sim) => frame.draw(sim, surfaces),
-    readBack: () => void ctx.getImageData(0, 0, 1, 1),
-  };
-}
-
-/** A canvas without a drawing context (a document that cannot draw): nothing is drawn. */
-export function blankRenderer(canvas: HTMLCanvasElement, minimap: Minimap): Renderer {
-  return {
-    kind: 'canvas2d',
-    info: 'no drawing context',
-    canvas,
-    surfaces: { canvas, ctx: null, ...minimap },
-    draw: () => undefined,
-    readBack: () => undefined,
+    readBack: () => void ctx?.getImageData(0, 0, 1, 1),
   };
 }
 

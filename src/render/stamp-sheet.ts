@@ -105,7 +105,8 @@ function sheetFor(
   if (!sheet) {
     const blank = blankCanvas(ctx, 0, 0);
     if (!blank) return null;
-    sheet = { ...blank, key, scale, cw, ch, ox, oy, cells: [], used: 0 };
+    // Its size and look are set just below.
+    sheet = { ...blank, cells: [], used: 0 } as unknown as Sheet;
     sheets.set(owner, sheet);
   }
   // A canvas given a new size is cleared by that; clearing it again costs next to nothing.

@@ -6,7 +6,7 @@
 import type { Simulation } from '../world/simulation';
 import * as frame from '../render/frame';
 import type { Surfaces } from '../render/frame';
-import { blankRenderer, canvas2dRenderer, webgl2Renderer } from '../render/renderer';
+import { canvas2dRenderer, webgl2Renderer } from '../render/renderer';
 import type { Renderer } from '../render/renderer';
 
 /** How long a lost WebGL2 context may take to come back before Canvas 2D takes over. */
@@ -112,10 +112,9 @@ export class PageDrawing {
       this.reason = made.reason;
       spoiled = made.spoiled === true;
     }
-    const flat = canvas2dRenderer(canvas, this.minimap);
-    if (flat) return flat;
     // A canvas whose WebGL2 context failed after it was made gives no 2-D one: take a fresh one.
-    return spoiled ? this.onFresh(canvas, true) : blankRenderer(canvas, this.minimap);
+    const flat = canvas2dRenderer(canvas, this.minimap);
+    return spoiled && !flat.surfaces.ctx ? this.onFresh(canvas, true) : flat;
   }
 
   /** A fresh copy of `canvas` in its place, drawn by Canvas 2D or (when not simple) WebGL2. */

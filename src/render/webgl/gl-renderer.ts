@@ -184,7 +184,7 @@ function makeGpuObjects(gl: WebGL2RenderingContext): GpuObjects {
   const texture = gl.createTexture();
   const clearer = gl.createFramebuffer();
   if (!vao || !vertices || !indices || !texture || !clearer) {
-    cannotMake('its buffers');
+    throw new Error('The WebGL2 context could not make its buffers.');
   }
   gl.bindVertexArray(vao);
   gl.bindBuffer(gl.ARRAY_BUFFER, vertices);
@@ -224,19 +224,15 @@ function makeGpuObjects(gl: WebGL2RenderingContext): GpuObjects {
   };
 }
 
-function cannotMake(what: string): never {
-  throw new Error(`The WebGL2 context could not make ${what}.`);
-}
-
 function linkProgram(gl: WebGL2RenderingContext): WebGLProgram {
   const program = gl.createProgram();
-  if (!program) cannotMake('a program');
+  if (!program) throw new Error('The WebGL2 context could not make a program.');
   for (const [type, source] of [
     [gl.VERTEX_SHADER, VERTEX_SHADER],
     [gl.FRAGMENT_SHADER, FRAGMENT_SHADER],
   ] as const) {
     const shader = gl.createShader(type);
-    if (!shader) cannotMake('a shader');
+    if (!shader) throw new Error('The WebGL2 context could not make a shader.');
     gl.shaderSource(shader, source);
     gl.compileShader(shader);
     gl.attachShader(program, shader);

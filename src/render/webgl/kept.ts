@@ -81,6 +81,6 @@ export function replay(batch: QuadBatch, r: Recording, x: number, y: number): vo
   const ix = batch.indices;
   const n = batch.indexCount;
   for (let i = 0; i < indices.length; i++) ix[n + i] = indices[i]! + first;
-  batch.vertexCount = first + vertices.length / 5;
-  batch.indexCount = n + indices.length;
+  batch.vertexCount += vertices.length / 5;
+  batch.indexCount += indices.length;
 }
