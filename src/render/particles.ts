@@ -4,6 +4,7 @@ import { Particle, StardustParticle } from '../world/entities/particles';
 import type { WorldParticle } from '../world/entities/particles';
 import { blankCanvas, cropToInk } from './sprites';
 import type { CroppedSprite } from './sprites';
+import { isBatched } from './surface';
 
 const TAU = Math.PI * 2;
 
@@ -27,17 +28,23 @@ export function drawStardust(p: StardustParticle, ctx: CanvasRenderingContext2D)
   if (!(p.life > 0)) return;
   const s = p.size * (0.8 + 0.2 * Math.sin(p.sparkle));
   ctx.globalAlpha = p.life;
-  ctx.fillStyle = p.color;
-  traceStar(ctx, p.x, p.y, s);
-  ctx.fill();
-  // The second, glowing fill: a pre-rendered star with its blur, stamped in one call. Stamps
-  // land on whole pixels, which costs half as much as resampling them between pixels, so each
-  // size comes in four versions with the star a whole or half pixel right and down.
+  // Stamps land on whole pixels, which costs half as much as resampling them between pixels, so
+  // each size comes in four versions with the star a whole or half pixel right and down.
   const hx = Math.round(p.x * 2) / 2;
   const hy = Math.round(p.y * 2) / 2;
   const px = Math.floor(hx);
   const py = Math.floor(hy);
-  const glow = starGlowSprite(ctx, p.color, s, hx - px, hy - py);
+  // A batched surface would make ten unsmoothed triangles of the star: a picture of it is
+  // smoothed as a canvas smooths it, and costs one quad.
+  const star = isBatched(ctx) && starSprite(plainStars, ctx, p.color, s, hx - px, hy - py);
+  if (star) ctx.drawImage(star.canvas, px + star.left, py + star.top);
+  else {
+    ctx.fillStyle = p.color;
+    traceStar(ctx, p.x, p.y, s);
+    ctx.fill();
+  }
+  // The second, glowing fill: a pre-rendered star with its blur, stamped in one call.
+  const glow = starSprite(glowingStars, ctx, p.color, s, hx - px, hy - py);
   if (glow) ctx.drawImage(glow.canvas, px + glow.left, py + glow.top);
   else fillStarWithGlow(ctx, p.x, p.y, s, p.color);
   ctx.globalAlpha = 1;
@@ -89,12 +96,19 @@ type StarSprite = CroppedSprite;
 
 const SIZE_STEP = 0.25;
 const MAX_SPRITES = 400;
-/** Per colour, the sprites by size step and half-pixel offset (four per step). */
-const starSprites = new Map<string, (StarSprite | null | undefined)[]>();
-let starSpriteCount = 0;
 
-/** The glowing star of about size s, set (dx, dy) from the sprite's centre pixel corner. */
-function starGlowSprite(
+/** Star sprites of one kind, per colour by size step and half-pixel offset (four per step). */
+interface StarSprites {
+  glowing: boolean;
+  byColour: Map<string, (StarSprite | null | undefined)[]>;
+  count: number;
+}
+const glowingStars: StarSprites = { glowing: true, byColour: new Map(), count: 0 };
+const plainStars: StarSprites = { glowing: false, byColour: new Map(), count: 0 };
+
+/** The star of about size s, set (dx, dy) from the sprite's centre pixel corner. */
+function starSprite(
+  kind: StarSprites,
   ctx: CanvasRenderingContext2D,
   color: string,
   s: number,
@@ -104,22 +118,21 @@ function starGlowSprite(
   // A thousand stars a frame: looked up by number, without building a text key for each.
   const step = Math.max(1, Math.round(s / SIZE_STEP));
   const index = step * 4 + dx * 4 + dy * 2;
-  let list = starSprites.get(color);
+  let list = kind.byColour.get(color);
+  if (list?.[index] === undefined && kind.count >= MAX_SPRITES) {
+    kind.byColour.clear();
+    kind.count = 0;
+    list = undefined;
+  }
   if (!list) {
     list = [];
-    starSprites.set(color, list);
+    kind.byColour.set(color, list);
   }
   let sprite = list[index];
   if (sprite === undefined) {
-    if (starSpriteCount >= MAX_SPRITES) {
-      starSprites.clear();
-      starSpriteCount = 0;
-      list = [];
-      starSprites.set(color, list);
-    }
-    sprite = renderStarSprite(ctx, color, step * SIZE_STEP, dx, dy);
+    sprite = renderStarSprite(ctx, color, step * SIZE_STEP, dx, dy, kind.glowing);
     list[index] = sprite;
-    starSpriteCount++;
+    kind.count++;
   }
   return sprite;
 }
@@ -130,12 +143,18 @@ function renderStarSprite(
   s: number,
   dx: number,
   dy: number,
+  glowing: boolean,
 ): StarSprite | null {
-  const half = Math.ceil(s + STAR_BLUR * 1.6);
+  const half = Math.ceil(s + (glowing ? STAR_BLUR * 1.6 : 1));
   const blank = blankCanvas(ctx, half * 2 + 1, half * 2 + 1);
   if (!blank) return null;
   const { canvas, g } = blank;
-  fillStarWithGlow(g, half + dx, half + dy, s, color);
+  if (glowing) fillStarWithGlow(g, half + dx, half + dy, s, color);
+  else {
+    g.fillStyle = color;
+    traceStar(g, half + dx, half + dy, s);
+    g.fill();
+  }
   // Stamped on whole pixels, never scaled: the clear border can go entirely.
   const cut = cropToInk(canvas, g);
   return { canvas: cut.canvas, left: cut.left - half, top: cut.top - half };

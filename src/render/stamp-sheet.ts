@@ -4,10 +4,10 @@
 // device pixels: it lands a quarter pixel off at most. A sheet belongs to one owner and holds
 // sixteen cells, each one quarter-pixel offset of one variant of the look (a tree's sway); it
 // is painted again from scratch whenever the owner's look (its key) changes, and a full sheet
-// starts again empty. A batched surface keeps the picture's shapes instead, under the same rules.
+// starts again empty. A batched surface stamps the cell from its copy of the sheet in its atlas.
 import { blankCanvas } from './sprites';
 import { isBatched } from './surface';
-import type { KeepingSurface, PaintAtOrigin } from './surface';
+import type { CellSheet, PaintAtOrigin, StampingSurface } from './surface';
 
 export type { PaintAtOrigin };
 
@@ -22,8 +22,7 @@ export interface Reach {
   bottom: number;
 }
 
-interface Sheet {
-  canvas: HTMLCanvasElement;
+interface Sheet extends CellSheet {
   g: CanvasRenderingContext2D;
   key: string | number;
   scale: number;
@@ -36,6 +35,8 @@ interface Sheet {
   cells: number[];
   used: number;
 }
+
+let paintings = 0;
 
 const sheets = new WeakMap<object, Sheet>();
 
@@ -60,10 +61,6 @@ export function stampFromSheet(
   const m = ctx.getTransform?.() as DOMMatrix | undefined;
   const a = m?.a ?? 0;
   if (!m || m.b !== 0 || m.c !== 0 || m.d !== a || !(a > 0) || size * a > largest) return false;
-  if (isBatched(ctx)) {
-    (ctx as unknown as KeepingSurface).drawKept(owner, key, variant, sx, sy, paint);
-    return true;
-  }
   const sheet = sheetFor(ctx, owner, key, reach, a);
   if (!sheet) return false;
   const hx = Math.round((a * sx + m.e) * STEPS) / STEPS;
@@ -81,8 +78,14 @@ export function stampFromSheet(
     paintCell(sheet, cell, i, j, paint);
   }
   const { cw, ch } = sheet;
+  const dx = px - sheet.ox;
+  const dy = py - sheet.oy;
+  if (isBatched(ctx)) {
+    const surface = ctx as unknown as StampingSurface;
+    return surface.stampCell(sheet, cell, cw, ch, dx, dy);
+  }
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(sheet.canvas, cell * cw, 0, cw, ch, px - sheet.ox, py - sheet.oy, cw, ch);
+  ctx.drawImage(sheet.canvas, cell * cw, 0, cw, ch, dx, dy, cw, ch);
   // Numbers, not the matrix: handing a DOMMatrix back costs ten times as much.
   ctx.setTransform(a, 0, 0, a, m.e, m.f);
   return true;
@@ -106,7 +109,7 @@ function sheetFor(
     const blank = blankCanvas(ctx, 0, 0);
     if (!blank) return null;
     // Its size and look are set just below.
-    sheet = { ...blank, cells: [], used: 0 } as unknown as Sheet;
+    sheet = { ...blank, cells: [], used: 0, painted: [], copies: [] } as unknown as Sheet;
     sheets.set(owner, sheet);
   }
   // A canvas given a new size is cleared by that; clearing it again costs next to nothing.
@@ -130,6 +133,7 @@ function clearSheet(sheet: Sheet): void {
 function paintCell(sheet: Sheet, cell: number, i: number, j: number, paint: PaintAtOrigin): void {
   const { g, cw, ch } = sheet;
   const x0 = cell * cw;
+  sheet.painted[cell] = ++paintings;
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.beginPath();

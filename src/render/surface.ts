@@ -1,6 +1,5 @@
-// What a drawing surface is. Most painters draw the same way on any surface. Pictures that are
-// stamped from sheets on Canvas 2D (to save canvas calls) are kept on a batched surface as the
-// shapes they left in the batch, and copied in again at their new place.
+// What a drawing surface is. Most painters draw the same way on any surface. Pictures stamped
+// from sheets (to save canvas calls) are stamped on a batched surface too, from its atlas.
 
 /** True for the WebGL2 renderer's recording surface. */
 export function isBatched(ctx: CanvasRenderingContext2D): boolean {
@@ -10,18 +9,20 @@ export function isBatched(ctx: CanvasRenderingContext2D): boolean {
 /** Paints a picture with its base point at (0, 0) of the context's current transform. */
 export type PaintAtOrigin = (g: CanvasRenderingContext2D) => void;
 
-/** A batched surface keeps what a picture left in the batch, to copy it in again elsewhere. */
-export interface KeepingSurface {
+/** A sheet of cells side by side, as a batched surface stamps from it. */
+export interface CellSheet {
+  canvas: HTMLCanvasElement;
+  /** When each cell was painted (a number no other painting has): a stale copy can tell. */
+  painted: number[];
+  /** Where a batched surface keeps what it knows of its copies of the cells. */
+  copies: object[];
+}
+
+/** A batched surface stamps the cells of a sheet from copies of them in its atlas. */
+export interface StampingSurface {
   /**
-   * Draws `owner`'s picture with its base point at (x, y) from what it left in the batch the
-   * last time its look was `key` and its variant `variant`; otherwise paints it and keeps that.
+   * Stamps cell `cell` (`w` by `h`) of `sheet` with its corner at device pixel (dx, dy). False
+   * when there is no room for the copy now: the picture must be painted directly.
    */
-  drawKept(
-    owner: object,
-    key: string | number,
-    variant: number,
-    x: number,
-    y: number,
-    paint: PaintAtOrigin,
-  ): void;
+  stampCell(sheet: CellSheet, cell: number, w: number, h: number, dx: number, dy: number): boolean;
 }

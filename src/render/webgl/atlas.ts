@@ -1,11 +1,17 @@
 // One texture holds every picture the batch stamps. Its top band is painted once when the
 // renderer starts: discs of radius 1 to 256 device pixels, each with its canvas-smoothed edge,
 // stamped at the nearest larger size so that a disc is never magnified much and never shrunk by
-// more than half (plain fills need no picture). Below the band, pictures the
-// painters make as they go (glow sprites, gradients, text) are packed on shelves as they are
-// first drawn; when the band is full it starts again on the next frame.
+// more than half (plain fills need no picture). Below the band, pictures the painters make as
+// they go (glow sprites, gradients, text, the cells of stamp sheets) are packed on shelves as
+// they are first drawn; when the band is full it starts again on the next frame.
+import type { CellSheet } from '../surface';
 
 export const ATLAS_SIZE = 2048;
+/**
+ * Counts the starts of every atlas's band, so that a generation names one band of one atlas: a
+ * sheet's cell copied into one renderer's atlas is never taken for one in another's.
+ */
+let generations = 0;
 const DISC_RADII = [1, 2, 4, 8, 16, 32, 64, 128, 256] as const;
 /** Clear pixels around each disc, so that its smoothed edge and its neighbours never meet. */
 const DISC_PAD = 2;
@@ -30,8 +36,18 @@ export interface DiscSprite extends AtlasRect {
 
 /** What the atlas asks of its texture. */
 export interface AtlasTexture {
-  /** Copies `source` with its top-left corner at (x, y). */
-  upload(x: number, y: number, source: TexImageSource): void;
+  /**
+   * Copies `source` with its top-left corner at (x, y); with a width, only the part of it that
+   * starts `from` pixels in and is `width` by `height`.
+   */
+  upload(
+    x: number,
+    y: number,
+    source: TexImageSource,
+    from?: number,
+    width?: number,
+    height?: number,
+  ): void;
   /** Makes the rectangle clear. */
   clear(x: number, y: number, width: number, height: number): void;
 }
@@ -39,6 +55,15 @@ export interface AtlasTexture {
 interface Packed {
   generation: number;
   rect: AtlasRect;
+}
+
+/** A copy of a sheet's cell: which painting of the cell it holds, and where. */
+interface CellCopy extends Packed {
+  painted: number | undefined;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
 }
 
 interface Shelf {
@@ -53,8 +78,8 @@ export class Atlas {
   private readonly byImage = new WeakMap<HTMLCanvasElement, Packed>();
   private readonly byKey = new Map<string | number, Packed>();
   private shelves: Shelf[] = [];
-  /** Counts the times the packed band started again: a picture kept from before is gone. */
-  generation = 0;
+  /** Names the packed band as it is now; it changes when the band starts again and all is gone. */
+  generation = ++generations;
   /** True once a picture found no room; the band starts again on the next frame. */
   full = false;
 
@@ -117,6 +142,30 @@ export class Atlas {
     return this.store(this.byKey, key, this.full ? null : paint());
   }
 
+  /**
+   * Where cell `i` of `sheet` (its cells `w` by `h`, side by side) sits, copied in on first use
+   * and copied again, in its place, once the cell is painted again; null while the packed band
+   * is full.
+   */
+  cell(sheet: CellSheet, i: number, w: number, h: number): AtlasRect | null {
+    const painted = sheet.painted[i];
+    let copy = sheet.copies[i] as CellCopy | undefined;
+    if (copy?.generation === this.generation && copy.painted === painted) return copy.rect;
+    if (copy?.generation !== this.generation || copy.w !== w || copy.h !== h) {
+      const spot = this.full ? null : this.findSpot(w + GUTTER, h + GUTTER);
+      if (!spot) {
+        this.full = true;
+        return null;
+      }
+      const { generation } = this;
+      copy = { generation, painted, ...spot, w, h, rect: rectAt(spot.x, spot.y, w, h) };
+      sheet.copies[i] = copy;
+    }
+    copy.painted = painted;
+    this.texture.upload(copy.x, copy.y, sheet.canvas, i * w, w, h);
+    return copy.rect;
+  }
+
   private store<K>(
     known: { set(k: K, v: Packed): unknown },
     key: K,
@@ -133,7 +182,7 @@ export class Atlas {
   }
 
   private forgetPacked(): void {
-    this.generation++;
+    this.generation = ++generations;
     this.shelves = [];
     this.byKey.clear();
     this.full = false;

@@ -11,15 +11,16 @@ interface Upload {
   y: number;
   w: number;
   h: number;
+  from?: number;
 }
 
 function surface() {
   const uploads: Upload[] = [];
   const clears: Upload[] = [];
   const texture: AtlasTexture = {
-    upload: (x, y, source) => {
+    upload: (x, y, source, from, w, h) => {
       const s = source as { width: number; height: number };
-      uploads.push({ x, y, w: s.width, h: s.height });
+      uploads.push(w ? { x, y, w, h: h!, from } : { x, y, w: s.width, h: s.height });
     },
     clear: (x, y, w, h) => clears.push({ x, y, w, h }),
   };
@@ -227,105 +228,72 @@ describe('the atlas', () => {
   });
 });
 
-describe('kept pictures', () => {
-  /** A figure-like picture: a disc head over a rectangle body, painted about its base point. */
-  const paintFigure = (g: CanvasRenderingContext2D) => {
-    g.fillStyle = '#c33';
-    g.fillRect(-3, -10, 6, 10);
-    g.beginPath();
-    g.arc(0, -13, 3, 0, Math.PI * 2);
-    g.fill();
-  };
-
-  /** Draws the owner's picture at (x, y) once per frame; returns each frame's vertices. */
-  function frames(
-    places: readonly {
-      x: number;
-      y: number;
-      key?: string;
-      variant?: number;
-      scale?: number;
-      alpha?: number;
-    }[],
-    between: (s: ReturnType<typeof surface>, frame: number) => void = () => {},
-  ) {
-    const s = surface();
-    const owner = {};
-    let paints = 0;
-    const seen = places.map((p, frame) => {
-      between(s, frame);
-      s.batch.reset();
-      s.ctx.beginFrame();
-      s.ctx.setTransform(p.scale ?? 2, 0, 0, p.scale ?? 2, 0, 0);
-      s.ctx.globalAlpha = p.alpha ?? 1;
-      s.ctx.drawKept(owner, p.key ?? 'look', p.variant ?? 0, p.x, p.y, (g) => {
-        paints++;
-        paintFigure(g);
-      });
-      return {
-        vertices: Array.from({ length: s.batch.vertexCount }, (_, k) => s.vertex(k)),
-        indices: Array.from(s.batch.indices.subarray(0, s.batch.indexCount)),
-      };
-    });
-    return { seen, paints: () => paints };
+describe('stamped cells', () => {
+  /** A sheet of 16 cells, 12 by 20 pixels each; `paint` paints cell i again. */
+  function sheet() {
+    const canvas = document.createElement('canvas');
+    canvas.width = 16 * 12;
+    canvas.height = 20;
+    const painted: number[] = [];
+    let paintings = 0;
+    return { canvas, painted, copies: [], paint: (i: number) => (painted[i] = ++paintings) };
   }
 
-  it('copies the recording in at the new place instead of painting again', () => {
-    const { seen, paints } = frames([
-      { x: 10, y: 20 },
-      { x: 13.25, y: 18 },
+  it('copies a cell in once and stamps it on whole pixels, in the global opacity', () => {
+    const { ctx, batch, uploads, vertex } = surface();
+    const cells = sheet();
+    cells.paint(3);
+    const before = uploads.length;
+    ctx.globalAlpha = 0.5;
+    expect(ctx.stampCell(cells, 3, 12, 20, 7, 9)).toBe(true);
+    expect(ctx.stampCell(cells, 3, 12, 20, 40, 9)).toBe(true);
+    expect(uploads.slice(before)).toEqual([expect.objectContaining({ from: 36, w: 12, h: 20 })]);
+    const { x, y } = uploads[before]!;
+    expect([0, 2, 4, 6].map((k) => vertex(k).slice(0, 4))).toEqual([
+      [7, 9, x / ATLAS_SIZE, y / ATLAS_SIZE],
+      [19, 29, (x + 12) / ATLAS_SIZE, (y + 20) / ATLAS_SIZE],
+      [40, 9, x / ATLAS_SIZE, y / ATLAS_SIZE],
+      [52, 29, (x + 12) / ATLAS_SIZE, (y + 20) / ATLAS_SIZE],
     ]);
-    expect(paints()).toBe(1);
-    const [first, second] = seen as [(typeof seen)[0], (typeof seen)[0]];
-    expect(second.indices).toEqual(first.indices);
-    expect(second.vertices).toEqual(
-      first.vertices.map(([x, y, ...rest]) => [x! + 6.5, y! - 4, ...rest]),
-    );
+    expect(vertex(0)[4]).toBe(packPremultiplied({ r: 255, g: 255, b: 255, a: 1 }, 0.5));
+    expect(batch.indexCount).toBe(12);
   });
 
-  it.each([
-    ['a new look', { key: 'sitting' }],
-    ['another zoom', { scale: 3 }],
-    ['another opacity', { alpha: 0.5 }],
-    ['another variant', { variant: 1 }],
-  ])('paints again for %s', (_, change) => {
-    const { seen, paints } = frames([
-      { x: 10, y: 20 },
-      { x: 10, y: 20, ...change },
-    ]);
-    expect(paints()).toBe(2);
-    expect(seen[1]!.vertices.length).toBe(seen[0]!.vertices.length);
+  it('copies a cell painted again into its place, and a cell of another size elsewhere', () => {
+    const { ctx, uploads } = surface();
+    const cells = sheet();
+    cells.paint(0);
+    ctx.stampCell(cells, 0, 12, 20, 0, 0);
+    const first = uploads.at(-1)!;
+    cells.paint(0);
+    ctx.stampCell(cells, 0, 12, 20, 0, 0);
+    expect(uploads.at(-1)).toEqual(first);
+    cells.paint(0);
+    ctx.stampCell(cells, 0, 14, 20, 0, 0);
+    expect(uploads.at(-1)).toEqual({ ...first, x: first.x + 12 + 2, w: 14 });
   });
 
-  it('paints again once the atlas started again, and keeps no picture that changed the clip', () => {
-    const { paints } = frames(
-      [
-        { x: 1, y: 1 },
-        { x: 2, y: 2 },
-      ],
-      (s, frame) => {
-        if (frame === 1) {
-          s.atlas.full = true;
-          s.atlas.beginFrame();
-        }
-      },
-    );
-    expect(paints()).toBe(2);
+  it('refuses a cell while the atlas is full, so that it is painted directly, and copies it in again after', () => {
+    const { ctx, atlas, uploads } = surface();
+    const cells = sheet();
+    cells.paint(0);
+    ctx.stampCell(cells, 0, 12, 20, 0, 0);
+    atlas.full = true;
+    cells.paint(1);
+    expect(ctx.stampCell(cells, 1, 12, 20, 0, 0)).toBe(false);
+    atlas.beginFrame();
+    const before = uploads.length;
+    expect(ctx.stampCell(cells, 0, 12, 20, 0, 0)).toBe(true);
+    expect(uploads.length).toBe(before + 1);
+  });
 
-    const s = surface();
-    const owner = {};
-    let clipped = 0;
-    for (let frame = 0; frame < 2; frame++) {
-      s.batch.reset();
-      s.ctx.beginFrame();
-      s.ctx.drawKept(owner, 'look', 0, 5, 5, (g) => {
-        clipped++;
-        g.beginPath();
-        g.rect(0, 0, 4, 4);
-        g.clip();
-        g.fillRect(0, 0, 8, 8);
-      });
-    }
-    expect(clipped).toBe(2);
+  it("copies a cell again into a second renderer's atlas", () => {
+    const cells = sheet();
+    cells.paint(0);
+    surface().ctx.stampCell(cells, 0, 12, 20, 0, 0);
+    const other = surface();
+    const before = other.uploads.length;
+    other.ctx.stampCell(cells, 0, 12, 20, 0, 0);
+    expect(other.uploads.length).toBe(before + 1);
   });
 });

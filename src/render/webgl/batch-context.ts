@@ -4,14 +4,12 @@
 // outlines are plain triangles; lines are thin quads; radial gradients and rings are pictures
 // painted once by a real canvas; text is a picture of the words. Everything is placed in device
 // pixels through the current transform, as a canvas would place it.
-import type { KeepingSurface } from '../surface';
+import type { CellSheet, StampingSurface } from '../surface';
 import type { Atlas, AtlasRect, DiscSprite } from './atlas';
 import type { ClipRect, QuadBatch } from './batch';
 import { ColourReader, packPremultiplied } from './colour';
 import type { Rgba } from './colour';
 import { BatchGradient } from './gradient';
-import { KeptPictures, replay } from './kept';
-import type { KeptUnder } from './kept';
 import { PathBuilder, POLYGON, ELLIPSE, UPPER_HALF } from './path';
 
 type Style = string | BatchGradient;
@@ -50,7 +48,7 @@ const SAVED = [
 ] as const;
 type Saved = Pick<BatchContext, (typeof SAVED)[number]>;
 
-export class BatchContext implements KeepingSurface {
+export class BatchContext implements StampingSurface {
   /** Tells the painters this surface records shapes rather than painting them. */
   readonly batched = true;
   readonly colours: ColourReader;
@@ -78,8 +76,6 @@ export class BatchContext implements KeepingSurface {
   private penWidth = 1;
   private penColour = 0;
   private readonly painter: CanvasRenderingContext2D | null;
-  private readonly kept = new KeptPictures();
-  private readonly under: KeptUnder = { key: '', variant: 0, scale: 0, alpha: 0, generation: 0 };
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -115,41 +111,11 @@ export class BatchContext implements KeepingSurface {
     this.batch.useClip(this.clipRect);
   }
 
-  /**
-   * Draws what `paint` draws with its base point at (x, y), from the owner's recording of this
-   * look and variant when there is one for this scale and opacity; otherwise paints and keeps
-   * a recording. Only for plain scales (the transform's b and c zero, d equal to a).
-   */
-  drawKept(
-    owner: object,
-    key: string | number,
-    variant: number,
-    x: number,
-    y: number,
-    paint: (g: CanvasRenderingContext2D) => void,
-  ): void {
-    const { batch, atlas, under } = this;
-    const bx = this.x(x, y);
-    const by = this.y(x, y);
-    under.key = key;
-    under.variant = variant;
-    under.scale = this.a;
-    under.alpha = this.globalAlpha;
-    under.generation = atlas.generation;
-    const found = this.kept.find(owner, under);
-    if (found) return replay(batch, found, bx, by);
-    const v0 = batch.vertexCount;
-    const i0 = batch.indexCount;
-    const runs = batch.runCount;
-    const full = atlas.full;
-    this.save();
-    this.translate(x, y);
-    paint(this as unknown as CanvasRenderingContext2D);
-    this.restore();
-    // A picture that changed the clip or missed an atlas place is painted afresh next time.
-    if (batch.runCount === runs && atlas.full === full) {
-      this.kept.keep(owner, under, batch, v0, i0, bx, by);
-    }
+  stampCell(sheet: CellSheet, cell: number, w: number, h: number, dx: number, dy: number) {
+    const rect = this.atlas.cell(sheet, cell, w, h);
+    const colour = packPremultiplied(WHITE, this.globalAlpha);
+    if (rect) this.batch.box(dx + w / 2, dy + h / 2, w / 2, 0, 0, h / 2, rect, colour);
+    return !!rect;
   }
 
   // ── Transform ────────────────────────────────────────────────────────────

@@ -52,7 +52,7 @@ export class WebGLRenderer {
     this.info = rendererString(gl);
     this.gpu = makeGpuObjects(gl);
     const texture: AtlasTexture = {
-      upload: (x, y, source) => this.upload(x, y, source),
+      upload: (x, y, source, from, w, h) => this.upload(x, y, source, from, w, h),
       clear: (x, y, w, h) => this.clearTexture(x, y, w, h),
     };
     this.atlas = new Atlas(texture, canvas.ownerDocument);
@@ -148,11 +148,13 @@ export class WebGLRenderer {
     gl.bindVertexArray(null);
   }
 
-  private upload(x: number, y: number, source: TexImageSource): void {
+  private upload(x: number, y: number, source: TexImageSource, from = 0, w?: number, h?: number) {
     const gl = this.gl;
     gl.bindTexture(gl.TEXTURE_2D, this.gpu.texture);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
-    gl.texSubImage2D(gl.TEXTURE_2D, 0, x, y, gl.RGBA, gl.UNSIGNED_BYTE, source);
+    gl.pixelStorei(gl.UNPACK_SKIP_PIXELS, from);
+    if (w) gl.texSubImage2D(gl.TEXTURE_2D, 0, x, y, w, h!, gl.RGBA, gl.UNSIGNED_BYTE, source);
+    else gl.texSubImage2D(gl.TEXTURE_2D, 0, x, y, gl.RGBA, gl.UNSIGNED_BYTE, source);
   }
 
   private clearTexture(x: number, y: number, w: number, h: number): void {
