@@ -24,9 +24,14 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // One script, loaded by the page itself: nothing is preloaded, so no preload shim.
     modulePreload: { polyfill: false },
-    // Terser packs the game some 600 bytes tighter than the default minifier.
+    // Terser packs the game some 600 bytes tighter than the default minifier. No getter in the
+    // game does anything but read, so a read whose value goes unused may go.
     minify: 'terser',
-    terserOptions: { module: true, ecma: 2020, compress: { passes: 3, unsafe_arrows: true } },
+    terserOptions: {
+      module: true,
+      ecma: 2020,
+      compress: { passes: 3, unsafe_arrows: true, pure_getters: true },
+    },
   },
   // Only the broken build the browser tests must catch (VEYLORIA_RENDER_FAULT=1) keeps the faults.
   define: { __RENDER_FAULT__: JSON.stringify(process.env.VEYLORIA_RENDER_FAULT === '1') },

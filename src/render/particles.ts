@@ -36,7 +36,7 @@ export function drawStardust(p: StardustParticle, ctx: CanvasRenderingContext2D)
   const py = Math.floor(hy);
   // A batched surface would make ten unsmoothed triangles of the star: a picture of it is
   // smoothed as a canvas smooths it, and costs one quad.
-  const star = isBatched(ctx) && starSprite(plainStars, ctx, p.color, s, hx - px, hy - py);
+  const star = isBatched(ctx) && starSprite(ctx, p.color, s, hx - px, hy - py, false);
   if (star) ctx.drawImage(star.canvas, px + star.left, py + star.top);
   else {
     ctx.fillStyle = p.color;
@@ -44,7 +44,7 @@ export function drawStardust(p: StardustParticle, ctx: CanvasRenderingContext2D)
     ctx.fill();
   }
   // The second, glowing fill: a pre-rendered star with its blur, stamped in one call.
-  const glow = starSprite(glowingStars, ctx, p.color, s, hx - px, hy - py);
+  const glow = starSprite(ctx, p.color, s, hx - px, hy - py, true);
   if (glow) ctx.drawImage(glow.canvas, px + glow.left, py + glow.top);
   else fillStarWithGlow(ctx, p.x, p.y, s, p.color);
   ctx.globalAlpha = 1;
@@ -95,44 +95,39 @@ function fillStarWithGlow(
 type StarSprite = CroppedSprite;
 
 const SIZE_STEP = 0.25;
-const MAX_SPRITES = 400;
-
-/** Star sprites of one kind, per colour by size step and half-pixel offset (four per step). */
-interface StarSprites {
-  glowing: boolean;
-  byColour: Map<string, (StarSprite | null | undefined)[]>;
-  count: number;
-}
-const glowingStars: StarSprites = { glowing: true, byColour: new Map(), count: 0 };
-const plainStars: StarSprites = { glowing: false, byColour: new Map(), count: 0 };
+const MAX_SPRITES = 800;
+/** Per colour, the sprites by size step, half-pixel offset (four per step) and glow. */
+const starSprites = new Map<string, (StarSprite | null | undefined)[]>();
+let starSpriteCount = 0;
 
 /** The star of about size s, set (dx, dy) from the sprite's centre pixel corner. */
 function starSprite(
-  kind: StarSprites,
   ctx: CanvasRenderingContext2D,
   color: string,
   s: number,
-  dx = 0,
-  dy = 0,
+  dx: number,
+  dy: number,
+  glowing: boolean,
 ): StarSprite | null {
   // A thousand stars a frame: looked up by number, without building a text key for each.
   const step = Math.max(1, Math.round(s / SIZE_STEP));
-  const index = step * 4 + dx * 4 + dy * 2;
-  let list = kind.byColour.get(color);
-  if (list?.[index] === undefined && kind.count >= MAX_SPRITES) {
-    kind.byColour.clear();
-    kind.count = 0;
-    list = undefined;
-  }
+  const index = 2 * (step * 4 + dx * 4 + dy * 2) + +glowing;
+  let list = starSprites.get(color);
   if (!list) {
     list = [];
-    kind.byColour.set(color, list);
+    starSprites.set(color, list);
   }
   let sprite = list[index];
   if (sprite === undefined) {
-    sprite = renderStarSprite(ctx, color, step * SIZE_STEP, dx, dy, kind.glowing);
+    if (starSpriteCount >= MAX_SPRITES) {
+      starSprites.clear();
+      starSpriteCount = 0;
+      list = [];
+      starSprites.set(color, list);
+    }
+    sprite = renderStarSprite(ctx, color, step * SIZE_STEP, dx, dy, glowing);
     list[index] = sprite;
-    kind.count++;
+    starSpriteCount++;
   }
   return sprite;
 }

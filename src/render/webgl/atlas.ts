@@ -1,23 +1,29 @@
-// One texture holds every picture the batch stamps. Its top band is painted once when the
+// One texture holds every picture the batch stamps. Its top left is painted once when the
 // renderer starts: discs of radius 1 to 256 device pixels, each with its canvas-smoothed edge,
 // stamped at the nearest larger size so that a disc is never magnified much and never shrunk by
-// more than half (plain fills need no picture). Below the band, pictures the painters make as
-// they go (glow sprites, gradients, text, the cells of stamp sheets) are packed on shelves as
-// they are first drawn; when the band is full it starts again on the next frame.
+// more than half (plain fills need no picture). The rest is packed on shelves as the painters
+// first draw into it, in two bands that start again empty apart: beside the discs, the pictures
+// the painters make as they go (glow sprites, gradients, text), and below them the cells of stamp
+// sheets, which are many and change with the zoom. A full picture band starts again on the next
+// frame. A cell that finds no room is painted directly instead, and the cell band starts again
+// only once it holds much that is no longer drawn, or has not started again for some seconds.
 import type { CellSheet } from '../surface';
 
 export const ATLAS_SIZE = 2048;
 /**
- * Counts the starts of every atlas's band, so that a generation names one band of one atlas: a
- * sheet's cell copied into one renderer's atlas is never taken for one in another's.
+ * Counts the starts of every band of every atlas, so that a generation names one band of one
+ * atlas: a sheet's cell copied into one renderer's atlas is never taken for one in another's.
  */
 let generations = 0;
 const DISC_RADII = [1, 2, 4, 8, 16, 32, 64, 128, 256] as const;
 /** Clear pixels around each disc, so that its smoothed edge and its neighbours never meet. */
 const DISC_PAD = 2;
 const STATIC_HEIGHT = 2 * 256 + 2 * DISC_PAD + 4;
+const DISCS_WIDTH = DISC_RADII.reduce((w, r) => w + 2 * (r + DISC_PAD), 0);
 /** Clear pixels kept between packed pictures, so that smoothing never reads a neighbour. */
 const GUTTER = 2;
+/** Frames after which a cell band that turns cells away starts again in any case. */
+const CELL_BAND_FRAMES = 600;
 
 /** Where a picture sits in the atlas: texture coordinates of its corners. */
 export interface AtlasRect {
@@ -53,6 +59,7 @@ export interface AtlasTexture {
 }
 
 interface Packed {
+  band: Band;
   generation: number;
   rect: AtlasRect;
 }
@@ -60,8 +67,6 @@ interface Packed {
 /** A copy of a sheet's cell: which painting of the cell it holds, and where. */
 interface CellCopy extends Packed {
   painted: number | undefined;
-  x: number;
-  y: number;
   w: number;
   h: number;
 }
@@ -72,16 +77,54 @@ interface Shelf {
   x: number;
 }
 
+/** Rows y0 to y1 of the atlas from x0 rightwards, packed on shelves and emptied all at once. */
+class Band {
+  private shelves: Shelf[] = [];
+  /** Names what the band holds now: it changes each time the band starts again empty. */
+  generation = ++generations;
+
+  constructor(
+    private readonly x0: number,
+    private readonly y0: number,
+    private readonly y1: number,
+  ) {}
+
+  /** Room for w by h pixels (gutter included), or null. */
+  spot(w: number, h: number): { x: number; y: number } | null {
+    for (const shelf of this.shelves) {
+      if (shelf.height >= h && shelf.height <= 2 * h && shelf.x + w <= ATLAS_SIZE) {
+        const x = shelf.x;
+        shelf.x += w;
+        return { x, y: shelf.y };
+      }
+    }
+    const last = this.shelves[this.shelves.length - 1];
+    const y = last ? last.y + last.height : this.y0;
+    if (y + h > this.y1 || this.x0 + w > ATLAS_SIZE) return null;
+    this.shelves.push({ y, height: h, x: this.x0 + w });
+    return { x: this.x0, y };
+  }
+
+  empty(texture: AtlasTexture): void {
+    this.shelves = [];
+    this.generation = ++generations;
+    texture.clear(this.x0, this.y0, ATLAS_SIZE - this.x0, this.y1 - this.y0);
+  }
+}
+
 export class Atlas {
   readonly white: AtlasRect;
   private readonly discs: DiscSprite[] = [];
   private readonly byImage = new WeakMap<HTMLCanvasElement, Packed>();
   private readonly byKey = new Map<string | number, Packed>();
-  private shelves: Shelf[] = [];
-  /** Names the packed band as it is now; it changes when the band starts again and all is gone. */
-  generation = ++generations;
-  /** True once a picture found no room; the band starts again on the next frame. */
+  private readonly pictures = new Band(DISCS_WIDTH + GUTTER, 0, STATIC_HEIGHT);
+  private readonly cells = new Band(0, STATIC_HEIGHT, ATLAS_SIZE);
+  /** True once a picture found no room; its band starts again on the next frame. */
   full = false;
+  /** Whether a cell found no room this frame, and what the cell band holds that is not drawn. */
+  private cellTurnedAway = false;
+  private staleCellArea = 0;
+  private cellFrames = 0;
 
   constructor(
     private readonly texture: AtlasTexture,
@@ -98,11 +141,11 @@ export class Atlas {
     this.paintStatic();
   }
 
-  /** Paints the band of discs and white again (a restored context starts with an empty texture). */
+  /** Paints the discs again and empties the rest (a restored context starts with an empty texture). */
   paintStatic(): void {
     // Only as wide as the discs: the less there is to copy, the sooner the first frame.
     const canvas = this.doc.createElement('canvas');
-    canvas.width = DISC_RADII.reduce((w, r) => w + 2 * (r + DISC_PAD), 0);
+    canvas.width = DISCS_WIDTH;
     canvas.height = 2 * (256 + DISC_PAD);
     const g = canvas.getContext('2d');
     if (!g) return;
@@ -116,7 +159,8 @@ export class Atlas {
       x += 2 * half;
     }
     this.texture.upload(0, 0, canvas);
-    this.forgetPacked();
+    this.emptyPictures();
+    this.emptyCells();
   }
 
   /** The disc picture to stamp for a disc of `radius` device pixels. */
@@ -127,43 +171,53 @@ export class Atlas {
     return this.discs[this.discs.length - 1] as DiscSprite;
   }
 
-  /** Where `image` sits, copying it in on first use; null while the packed band is full. */
+  /** Where `image` sits, copying it in on first use; null while its band is full. */
   image(image: HTMLCanvasElement): AtlasRect | null {
     const found = this.byImage.get(image);
-    if (found?.generation === this.generation) return found.rect;
+    if (found && found.generation === found.band.generation) return found.rect;
     return this.store(this.byImage, image, this.full ? null : image);
   }
 
   /** The picture kept under `key`, painted by `paint` on first use; null while full. */
   keyed(key: string | number, paint: () => HTMLCanvasElement | null): AtlasRect | null {
     const found = this.byKey.get(key);
-    if (found?.generation === this.generation) return found.rect;
+    if (found && found.generation === found.band.generation) return found.rect;
     if (this.byKey.size > 1024) this.byKey.clear();
     return this.store(this.byKey, key, this.full ? null : paint());
   }
 
   /**
    * Where cell `i` of `sheet` (its cells `w` by `h`, side by side) sits, copied in on first use
-   * and copied again, in its place, once the cell is painted again; null while the packed band
-   * is full.
+   * and copied again, in its place, once the cell is painted again; null when there is no room.
    */
   cell(sheet: CellSheet, i: number, w: number, h: number): AtlasRect | null {
     const painted = sheet.painted[i];
+    const band = this.cells;
     let copy = sheet.copies[i] as CellCopy | undefined;
-    if (copy?.generation === this.generation && copy.painted === painted) return copy.rect;
-    if (copy?.generation !== this.generation || copy.w !== w || copy.h !== h) {
-      const spot = this.full ? null : this.findSpot(w + GUTTER, h + GUTTER);
+    // Generations are never repeated, so a copy in another band or atlas is never taken for one.
+    const held = copy?.generation === band.generation;
+    if (held && copy!.painted === painted) return copy!.rect;
+    if (!held || copy!.w !== w || copy!.h !== h) {
+      if (held) this.staleCellArea += copy!.w * copy!.h;
+      const spot = band.spot(w + GUTTER, h + GUTTER);
       if (!spot) {
-        this.full = true;
+        this.cellTurnedAway = true;
         return null;
       }
-      const { generation } = this;
-      copy = { generation, painted, ...spot, w, h, rect: rectAt(spot.x, spot.y, w, h) };
+      copy = {
+        band,
+        generation: band.generation,
+        painted,
+        w,
+        h,
+        rect: rectAt(spot.x, spot.y, w, h),
+      };
       sheet.copies[i] = copy;
     }
-    copy.painted = painted;
-    this.texture.upload(copy.x, copy.y, sheet.canvas, i * w, w, h);
-    return copy.rect;
+    copy!.painted = painted;
+    const { u0, v0 } = copy!.rect;
+    this.texture.upload(u0 * ATLAS_SIZE, v0 * ATLAS_SIZE, sheet.canvas, i * w, w, h);
+    return copy!.rect;
   }
 
   private store<K>(
@@ -171,51 +225,44 @@ export class Atlas {
     key: K,
     canvas: HTMLCanvasElement | null,
   ): AtlasRect | null {
-    const rect = canvas && this.pack(canvas);
-    if (rect) known.set(key, { generation: this.generation, rect });
+    const w = canvas ? canvas.width + GUTTER : 0;
+    const h = canvas ? canvas.height + GUTTER : 0;
+    if (!(w > GUTTER && h > GUTTER)) return null;
+    if (w > ATLAS_SIZE || h > ATLAS_SIZE - STATIC_HEIGHT) return null;
+    // A picture too large for its band goes with the cells, and lasts as long as they do.
+    const large = h > STATIC_HEIGHT || w > ATLAS_SIZE - DISCS_WIDTH - GUTTER;
+    const band = large ? this.cells : this.pictures;
+    const spot = band.spot(w, h);
+    if (!spot) {
+      if (large) this.cellTurnedAway = true;
+      else this.full = true;
+      return null;
+    }
+    this.texture.upload(spot.x, spot.y, canvas as TexImageSource);
+    const rect = rectAt(spot.x, spot.y, w - GUTTER, h - GUTTER);
+    known.set(key, { band, generation: band.generation, rect });
     return rect;
   }
 
   /** Called before each frame: a band that filled up starts again, empty. */
   beginFrame(): void {
-    if (this.full) this.forgetPacked();
+    if (this.full) this.emptyPictures();
+    this.cellFrames++;
+    const stale = this.staleCellArea > (ATLAS_SIZE * (ATLAS_SIZE - STATIC_HEIGHT)) / 4;
+    if (this.cellTurnedAway && (stale || this.cellFrames >= CELL_BAND_FRAMES)) this.emptyCells();
+    this.cellTurnedAway = false;
   }
 
-  private forgetPacked(): void {
-    this.generation = ++generations;
-    this.shelves = [];
+  private emptyPictures(): void {
+    this.pictures.empty(this.texture);
     this.byKey.clear();
     this.full = false;
-    this.texture.clear(0, STATIC_HEIGHT, ATLAS_SIZE, ATLAS_SIZE - STATIC_HEIGHT);
   }
 
-  private pack(source: { width: number; height: number }): AtlasRect | null {
-    const w = source.width;
-    const h = source.height;
-    if (!(w > 0 && h > 0) || this.full) return null;
-    if (w + GUTTER > ATLAS_SIZE || h + GUTTER > ATLAS_SIZE - STATIC_HEIGHT) return null;
-    const spot = this.findSpot(w + GUTTER, h + GUTTER);
-    if (!spot) {
-      this.full = true;
-      return null;
-    }
-    this.texture.upload(spot.x, spot.y, source as TexImageSource);
-    return rectAt(spot.x, spot.y, w, h);
-  }
-
-  private findSpot(w: number, h: number): { x: number; y: number } | null {
-    for (const shelf of this.shelves) {
-      if (shelf.height >= h && shelf.height <= 2 * h && shelf.x + w <= ATLAS_SIZE) {
-        const x = shelf.x;
-        shelf.x += w;
-        return { x, y: shelf.y };
-      }
-    }
-    const last = this.shelves[this.shelves.length - 1];
-    const y = last ? last.y + last.height : STATIC_HEIGHT;
-    if (y + h > ATLAS_SIZE) return null;
-    this.shelves.push({ y, height: h, x: w });
-    return { x: 0, y };
+  private emptyCells(): void {
+    this.cells.empty(this.texture);
+    this.staleCellArea = 0;
+    this.cellFrames = 0;
   }
 }
 

@@ -215,16 +215,22 @@ describe('the atlas', () => {
 
   it('when full, refuses pictures for the rest of the frame and starts again empty on the next', () => {
     const { atlas, clears } = surface();
-    const big = () => picture(ATLAS_SIZE - 2, 700);
-    expect(atlas.image(big())).not.toBeNull();
-    expect(atlas.image(big())).not.toBeNull();
+    const wide = () => picture(900, 250);
+    expect(atlas.image(wide())).not.toBeNull();
+    expect(atlas.image(wide())).not.toBeNull();
     const kept = picture(10, 10);
-    expect(atlas.image(big())).toBeNull();
+    expect(atlas.image(wide())).toBeNull();
     expect(atlas.image(kept)).toBeNull();
     const cleared = clears.length;
     atlas.beginFrame();
     expect(clears.length).toBe(cleared + 1);
     expect(atlas.image(kept)).not.toBeNull();
+  });
+
+  it('keeps a picture too large for its band with the cells', () => {
+    const { atlas } = surface();
+    const rect = atlas.image(picture(1200, 600));
+    expect(rect!.v0 * ATLAS_SIZE).toBeGreaterThanOrEqual(518);
   });
 });
 
@@ -273,18 +279,35 @@ describe('stamped cells', () => {
     expect(uploads.at(-1)).toEqual({ ...first, x: first.x + 12 + 2, w: 14 });
   });
 
-  it('refuses a cell while the atlas is full, so that it is painted directly, and copies it in again after', () => {
-    const { ctx, atlas, uploads } = surface();
-    const cells = sheet();
-    cells.paint(0);
-    ctx.stampCell(cells, 0, 12, 20, 0, 0);
-    atlas.full = true;
-    cells.paint(1);
-    expect(ctx.stampCell(cells, 1, 12, 20, 0, 0)).toBe(false);
+  it('turns cells away while their band is full, and starts it again once much of it is stale or after ten seconds', () => {
+    const W = ATLAS_SIZE - 2;
+    /** A surface whose cell band holds three large cells, and a fourth that finds no room. */
+    const crowded = () => {
+      const s = surface();
+      const sheets = [sheet(), sheet(), sheet(), sheet()];
+      const stamp = (k: number, h = 500) => s.ctx.stampCell(sheets[k]!, 0, W, h, 0, 0);
+      for (const [k, cells] of sheets.entries()) {
+        cells.paint(0);
+        expect(stamp(k)).toBe(k < 3);
+      }
+      return { ...s, sheets, stamp };
+    };
+
+    const { atlas, sheets, stamp } = crowded();
     atlas.beginFrame();
-    const before = uploads.length;
-    expect(ctx.stampCell(cells, 0, 12, 20, 0, 0)).toBe(true);
-    expect(uploads.length).toBe(before + 1);
+    expect(stamp(3)).toBe(false);
+    // A new look of another size leaves the old copy unused: a third of the band.
+    sheets[0]!.paint(0);
+    expect(stamp(0, 400)).toBe(false);
+    atlas.beginFrame();
+    expect(stamp(3)).toBe(true);
+
+    const later = crowded();
+    for (let frame = 0; frame < 600; frame++) {
+      expect(later.stamp(3)).toBe(false);
+      later.atlas.beginFrame();
+    }
+    expect(later.stamp(3)).toBe(true);
   });
 
   it("copies a cell again into a second renderer's atlas", () => {

@@ -12,7 +12,8 @@ import { BatchContext } from './batch-context';
 
 // Device pixels to clip space, y down. Shipped as written, so kept terse.
 const VERTEX_SHADER = `#version 300 es
-in vec2 aPos,aUV;in vec4 aColor;uniform vec2 uSize;out vec2 vUV;out vec4 vColor;
+layout(location=0)in vec2 aPos;layout(location=1)in vec2 aUV;layout(location=2)in vec4 aColor;
+uniform vec2 uSize;out vec2 vUV;out vec4 vColor;
 void main(){gl_Position=vec4(aPos.x/uSize.x*2.-1.,1.-aPos.y/uSize.y*2.,0,1);vUV=aUV;vColor=aColor;}`;
 
 // Plain fills (marked by a place left of the atlas) need no texel: on the software device the
@@ -150,11 +151,21 @@ export class WebGLRenderer {
 
   private upload(x: number, y: number, source: TexImageSource, from = 0, w?: number, h?: number) {
     const gl = this.gl;
+    const { width, height } = source as HTMLCanvasElement;
     gl.bindTexture(gl.TEXTURE_2D, this.gpu.texture);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
     gl.pixelStorei(gl.UNPACK_SKIP_PIXELS, from);
-    if (w) gl.texSubImage2D(gl.TEXTURE_2D, 0, x, y, w, h!, gl.RGBA, gl.UNSIGNED_BYTE, source);
-    else gl.texSubImage2D(gl.TEXTURE_2D, 0, x, y, gl.RGBA, gl.UNSIGNED_BYTE, source);
+    gl.texSubImage2D(
+      gl.TEXTURE_2D,
+      0,
+      x,
+      y,
+      w ?? width,
+      h ?? height,
+      gl.RGBA,
+      gl.UNSIGNED_BYTE,
+      source,
+    );
   }
 
   private clearTexture(x: number, y: number, w: number, h: number): void {
@@ -191,15 +202,20 @@ function makeGpuObjects(gl: WebGL2RenderingContext): GpuObjects {
   gl.bindVertexArray(vao);
   gl.bindBuffer(gl.ARRAY_BUFFER, vertices);
   gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indices);
-  const attribute = (name: string, size: number, type: number, normalised: boolean, at: number) => {
-    const loc = gl.getAttribLocation(program, name);
-    if (loc < 0) return;
-    gl.enableVertexAttribArray(loc);
-    gl.vertexAttribPointer(loc, size, type, normalised, VERTEX_BYTES, at);
+  // Each attribute at the place the vertex shader gives it.
+  const attribute = (
+    at: number,
+    size: number,
+    type: number,
+    normalised: boolean,
+    offset: number,
+  ) => {
+    gl.enableVertexAttribArray(at);
+    gl.vertexAttribPointer(at, size, type, normalised, VERTEX_BYTES, offset);
   };
-  attribute('aPos', 2, gl.FLOAT, false, 0);
-  attribute('aUV', 2, gl.FLOAT, false, 8);
-  attribute('aColor', 4, gl.UNSIGNED_BYTE, true, 16);
+  attribute(0, 2, gl.FLOAT, false, 0);
+  attribute(1, 2, gl.FLOAT, false, 8);
+  attribute(2, 4, gl.UNSIGNED_BYTE, true, 16);
   gl.bindVertexArray(null);
 
   gl.bindTexture(gl.TEXTURE_2D, texture);
@@ -213,8 +229,6 @@ function makeGpuObjects(gl: WebGL2RenderingContext): GpuObjects {
   gl.clearColor(0, 0, 0, 0);
   gl.clear(gl.COLOR_BUFFER_BIT);
   gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-  gl.useProgram(program);
-  gl.uniform1i(gl.getUniformLocation(program, 'uAtlas'), 0);
   return {
     program,
     vao,
