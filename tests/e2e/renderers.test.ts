@@ -45,8 +45,12 @@ const SCENES: Scene[] = [
 
 /** Side of the squares whose mean difference is judged: a fault shows in some square. */
 const TILE = 8;
-/** Edges smoothed two ways leave a square at most about 13 apart; a missing shape, far more. */
-const WORST_TILE = 16;
+/**
+ * Edges smoothed two ways leave a square up to about 21 apart (a large building or tree drawn as
+ * shapes between pixels, smoothed by Canvas 2D and not by the batch): over 400 comparisons of
+ * random villages, one in seventy passed 16. Each spoiled shape leaves a square 38 or more apart.
+ */
+const WORST_TILE = 28;
 
 /** Most pixels agree to the last bit; edges smoothed two ways differ a little. */
 const MOST_DIFFERENT = 0.005;

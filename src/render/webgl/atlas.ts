@@ -9,6 +9,7 @@
 // only once it holds much that is no longer drawn, or has not started again for some seconds.
 import type { CellSheet } from '../surface';
 
+/** The atlas's width, and its height where the device offers no taller texture. */
 export const ATLAS_SIZE = 2048;
 /**
  * Counts the starts of every band of every atlas, so that a generation names one band of one
@@ -118,7 +119,7 @@ export class Atlas {
   private readonly byImage = new WeakMap<HTMLCanvasElement, Packed>();
   private readonly byKey = new Map<string | number, Packed>();
   private readonly pictures = new Band(DISCS_WIDTH + GUTTER, 0, STATIC_HEIGHT);
-  private readonly cells = new Band(0, STATIC_HEIGHT, ATLAS_SIZE);
+  private readonly cells: Band;
   /** True once a picture found no room; its band starts again on the next frame. */
   full = false;
   /** Whether a cell found no room this frame, and what the cell band holds that is not drawn. */
@@ -126,14 +127,17 @@ export class Atlas {
   private staleCellArea = 0;
   private cellFrames = 0;
 
+  /** `height`: the texture's, as tall as the device allows up to twice the width, for the cells. */
   constructor(
     private readonly texture: AtlasTexture,
     private readonly doc: Document,
+    readonly height = ATLAS_SIZE,
   ) {
+    this.cells = new Band(0, STATIC_HEIGHT, height);
     let x = 0;
     for (const r of DISC_RADII) {
       const side = 2 * (r + DISC_PAD);
-      this.discs.push({ ...rectAt(x, 0, side, side), reach: (r + DISC_PAD) / r, radius: r });
+      this.discs.push({ ...this.at(x, 0, side, side), reach: (r + DISC_PAD) / r, radius: r });
       x += side;
     }
     // Plain fills take their colour alone; the shader knows them by a place left of the atlas.
@@ -210,13 +214,13 @@ export class Atlas {
         painted,
         w,
         h,
-        rect: rectAt(spot.x, spot.y, w, h),
+        rect: this.at(spot.x, spot.y, w, h),
       };
       sheet.copies[i] = copy;
     }
     copy!.painted = painted;
     const { u0, v0 } = copy!.rect;
-    this.texture.upload(u0 * ATLAS_SIZE, v0 * ATLAS_SIZE, sheet.canvas, i * w, w, h);
+    this.texture.upload(u0 * ATLAS_SIZE, v0 * this.height, sheet.canvas, i * w, w, h);
     return copy!.rect;
   }
 
@@ -228,7 +232,7 @@ export class Atlas {
     const w = canvas ? canvas.width + GUTTER : 0;
     const h = canvas ? canvas.height + GUTTER : 0;
     if (!(w > GUTTER && h > GUTTER)) return null;
-    if (w > ATLAS_SIZE || h > ATLAS_SIZE - STATIC_HEIGHT) return null;
+    if (w > ATLAS_SIZE || h > this.height - STATIC_HEIGHT) return null;
     // A picture too large for its band goes with the cells, and lasts as long as they do.
     const large = h > STATIC_HEIGHT || w > ATLAS_SIZE - DISCS_WIDTH - GUTTER;
     const band = large ? this.cells : this.pictures;
@@ -239,7 +243,7 @@ export class Atlas {
       return null;
     }
     this.texture.upload(spot.x, spot.y, canvas as TexImageSource);
-    const rect = rectAt(spot.x, spot.y, w - GUTTER, h - GUTTER);
+    const rect = this.at(spot.x, spot.y, w - GUTTER, h - GUTTER);
     known.set(key, { band, generation: band.generation, rect });
     return rect;
   }
@@ -248,7 +252,7 @@ export class Atlas {
   beginFrame(): void {
     if (this.full) this.emptyPictures();
     this.cellFrames++;
-    const stale = this.staleCellArea > (ATLAS_SIZE * (ATLAS_SIZE - STATIC_HEIGHT)) / 4;
+    const stale = this.staleCellArea > (ATLAS_SIZE * (this.height - STATIC_HEIGHT)) / 4;
     if (this.cellTurnedAway && (stale || this.cellFrames >= CELL_BAND_FRAMES)) this.emptyCells();
     this.cellTurnedAway = false;
   }
@@ -264,13 +268,13 @@ export class Atlas {
     this.staleCellArea = 0;
     this.cellFrames = 0;
   }
-}
 
-function rectAt(x: number, y: number, w: number, h: number): AtlasRect {
-  return {
-    u0: x / ATLAS_SIZE,
-    v0: y / ATLAS_SIZE,
-    u1: (x + w) / ATLAS_SIZE,
-    v1: (y + h) / ATLAS_SIZE,
-  };
+  private at(x: number, y: number, w: number, h: number): AtlasRect {
+    return {
+      u0: x / ATLAS_SIZE,
+      v0: y / this.height,
+      u1: (x + w) / ATLAS_SIZE,
+      v1: (y + h) / this.height,
+    };
+  }
 }

@@ -14,7 +14,7 @@ interface Upload {
   from?: number;
 }
 
-function surface() {
+function surface(height = ATLAS_SIZE) {
   const uploads: Upload[] = [];
   const clears: Upload[] = [];
   const texture: AtlasTexture = {
@@ -26,7 +26,7 @@ function surface() {
   };
   const batch = new QuadBatch();
   batch.reset();
-  const atlas = new Atlas(texture, document);
+  const atlas = new Atlas(texture, document, height);
   const canvas = document.createElement('canvas');
   const ctx = new BatchContext(canvas, batch, atlas);
   ctx.beginFrame();
@@ -245,25 +245,28 @@ describe('stamped cells', () => {
     return { canvas, painted, copies: [], paint: (i: number) => (painted[i] = ++paintings) };
   }
 
-  it('copies a cell in once and stamps it on whole pixels, in the global opacity', () => {
-    const { ctx, batch, uploads, vertex } = surface();
-    const cells = sheet();
-    cells.paint(3);
-    const before = uploads.length;
-    ctx.globalAlpha = 0.5;
-    expect(ctx.stampCell(cells, 3, 12, 20, 7, 9)).toBe(true);
-    expect(ctx.stampCell(cells, 3, 12, 20, 40, 9)).toBe(true);
-    expect(uploads.slice(before)).toEqual([expect.objectContaining({ from: 36, w: 12, h: 20 })]);
-    const { x, y } = uploads[before]!;
-    expect([0, 2, 4, 6].map((k) => vertex(k).slice(0, 4))).toEqual([
-      [7, 9, x / ATLAS_SIZE, y / ATLAS_SIZE],
-      [19, 29, (x + 12) / ATLAS_SIZE, (y + 20) / ATLAS_SIZE],
-      [40, 9, x / ATLAS_SIZE, y / ATLAS_SIZE],
-      [52, 29, (x + 12) / ATLAS_SIZE, (y + 20) / ATLAS_SIZE],
-    ]);
-    expect(vertex(0)[4]).toBe(packPremultiplied({ r: 255, g: 255, b: 255, a: 1 }, 0.5));
-    expect(batch.indexCount).toBe(12);
-  });
+  it.each([ATLAS_SIZE, 2 * ATLAS_SIZE])(
+    'copies a cell in once and stamps it on whole pixels, in the global opacity (atlas %i high)',
+    (H) => {
+      const { ctx, batch, uploads, vertex } = surface(H);
+      const cells = sheet();
+      cells.paint(3);
+      const before = uploads.length;
+      ctx.globalAlpha = 0.5;
+      expect(ctx.stampCell(cells, 3, 12, 20, 7, 9)).toBe(true);
+      expect(ctx.stampCell(cells, 3, 12, 20, 40, 9)).toBe(true);
+      expect(uploads.slice(before)).toEqual([expect.objectContaining({ from: 36, w: 12, h: 20 })]);
+      const { x, y } = uploads[before]!;
+      expect([0, 2, 4, 6].map((k) => vertex(k).slice(0, 4))).toEqual([
+        [7, 9, x / ATLAS_SIZE, y / H],
+        [19, 29, (x + 12) / ATLAS_SIZE, (y + 20) / H],
+        [40, 9, x / ATLAS_SIZE, y / H],
+        [52, 29, (x + 12) / ATLAS_SIZE, (y + 20) / H],
+      ]);
+      expect(vertex(0)[4]).toBe(packPremultiplied({ r: 255, g: 255, b: 255, a: 1 }, 0.5));
+      expect(batch.indexCount).toBe(12);
+    },
+  );
 
   it('copies a cell painted again into its place, and a cell of another size elsewhere', () => {
     const { ctx, uploads } = surface();

@@ -51,12 +51,14 @@ export class WebGLRenderer {
     minimap: Pick<Surfaces, 'minimap' | 'minimapCtx'>,
   ) {
     this.info = rendererString(gl);
-    this.gpu = makeGpuObjects(gl);
+    // As tall as the device allows, up to twice the width: the more cells, the fewer repaints.
+    const height = Math.min(2 * ATLAS_SIZE, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number);
+    this.gpu = makeGpuObjects(gl, height);
     const texture: AtlasTexture = {
       upload: (x, y, source, from, w, h) => this.upload(x, y, source, from, w, h),
       clear: (x, y, w, h) => this.clearTexture(x, y, w, h),
     };
-    this.atlas = new Atlas(texture, canvas.ownerDocument);
+    this.atlas = new Atlas(texture, canvas.ownerDocument, height);
     this.surface = new BatchContext(canvas, this.batch, this.atlas);
     this.surfaces = {
       canvas,
@@ -68,7 +70,7 @@ export class WebGLRenderer {
 
   /** Makes every GPU object again after the context came back. */
   restore(): void {
-    this.gpu = makeGpuObjects(this.gl);
+    this.gpu = makeGpuObjects(this.gl, this.atlas.height);
     this.atlas.paintStatic();
     this.lost = false;
   }
@@ -171,7 +173,7 @@ export class WebGLRenderer {
   private clearTexture(x: number, y: number, w: number, h: number): void {
     const gl = this.gl;
     gl.bindFramebuffer(gl.FRAMEBUFFER, this.gpu.clearer);
-    gl.viewport(0, 0, ATLAS_SIZE, ATLAS_SIZE);
+    // A clear heeds the scissor alone, not the viewport.
     gl.enable(gl.SCISSOR_TEST);
     gl.scissor(x, y, w, h);
     gl.clearColor(0, 0, 0, 0);
@@ -189,7 +191,7 @@ function rendererString(gl: WebGL2RenderingContext): string {
   return typeof name === 'string' ? name : 'WebGL2';
 }
 
-function makeGpuObjects(gl: WebGL2RenderingContext): GpuObjects {
+function makeGpuObjects(gl: WebGL2RenderingContext, height: number): GpuObjects {
   const program = linkProgram(gl);
   const vao = gl.createVertexArray();
   const vertices = gl.createBuffer();
@@ -219,7 +221,7 @@ function makeGpuObjects(gl: WebGL2RenderingContext): GpuObjects {
   gl.bindVertexArray(null);
 
   gl.bindTexture(gl.TEXTURE_2D, texture);
-  gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, ATLAS_SIZE, ATLAS_SIZE);
+  gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, ATLAS_SIZE, height);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
