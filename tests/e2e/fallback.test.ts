@@ -89,7 +89,7 @@ test.describe('where WebGL2 cannot draw, Canvas 2D does', () => {
       () => {
         WebGL2RenderingContext.prototype.createProgram = () => null as unknown as WebGLProgram;
       },
-      'Drawing with Canvas 2D: WebGL2 failed to start (The WebGL2 context could not make a program.).',
+      'Drawing with Canvas 2D: WebGL2 failed to start (The WebGL2 context could not make what it draws with.).',
     ],
   ];
   for (const [name, spoil, line] of cases) {

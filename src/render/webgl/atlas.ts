@@ -59,6 +59,9 @@ export interface AtlasTexture {
   clear(x: number, y: number, width: number, height: number): void;
 }
 
+const PACKED = Symbol();
+type Packable = HTMLCanvasElement & { [PACKED]?: Packed };
+
 interface Packed {
   band: Band;
   generation: number;
@@ -116,7 +119,6 @@ class Band {
 export class Atlas {
   readonly white: AtlasRect;
   private readonly discs: DiscSprite[] = [];
-  private readonly byImage = new WeakMap<HTMLCanvasElement, Packed>();
   private readonly byKey = new Map<string | number, Packed>();
   private readonly pictures = new Band(DISCS_WIDTH + GUTTER, 0, STATIC_HEIGHT);
   private readonly cells: Band;
@@ -177,9 +179,14 @@ export class Atlas {
 
   /** Where `image` sits, copying it in on first use; null while its band is full. */
   image(image: HTMLCanvasElement): AtlasRect | null {
-    const found = this.byImage.get(image);
-    if (found && found.generation === found.band.generation) return found.rect;
-    return this.store(this.byImage, image, this.full ? null : image);
+    // Kept on the image itself, as a thousand stamps a frame look their images up; generations
+    // are never repeated, so one kept by another atlas is never taken for this one's.
+    const found = (image as Packable)[PACKED];
+    const at = found?.generation;
+    if (at === this.pictures.generation || at === this.cells.generation) return found!.rect;
+    const packed = this.store(this.full ? null : image);
+    if (packed) (image as Packable)[PACKED] = packed;
+    return packed?.rect ?? null;
   }
 
   /** The picture kept under `key`, painted by `paint` on first use; null while full. */
@@ -187,7 +194,9 @@ export class Atlas {
     const found = this.byKey.get(key);
     if (found && found.generation === found.band.generation) return found.rect;
     if (this.byKey.size > 1024) this.byKey.clear();
-    return this.store(this.byKey, key, this.full ? null : paint());
+    const packed = this.store(this.full ? null : paint());
+    if (packed) this.byKey.set(key, packed);
+    return packed?.rect ?? null;
   }
 
   /**
@@ -224,11 +233,7 @@ export class Atlas {
     return copy!.rect;
   }
 
-  private store<K>(
-    known: { set(k: K, v: Packed): unknown },
-    key: K,
-    canvas: HTMLCanvasElement | null,
-  ): AtlasRect | null {
+  private store(canvas: HTMLCanvasElement | null): Packed | null {
     const w = canvas ? canvas.width + GUTTER : 0;
     const h = canvas ? canvas.height + GUTTER : 0;
     if (!(w > GUTTER && h > GUTTER)) return null;
@@ -243,9 +248,11 @@ export class Atlas {
       return null;
     }
     this.texture.upload(spot.x, spot.y, canvas as TexImageSource);
-    const rect = this.at(spot.x, spot.y, w - GUTTER, h - GUTTER);
-    known.set(key, { band, generation: band.generation, rect });
-    return rect;
+    return {
+      band,
+      generation: band.generation,
+      rect: this.at(spot.x, spot.y, w - GUTTER, h - GUTTER),
+    };
   }
 
   /** Called before each frame: a band that filled up starts again, empty. */

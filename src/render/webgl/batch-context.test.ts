@@ -227,6 +227,17 @@ describe('the atlas', () => {
     expect(atlas.image(kept)).not.toBeNull();
   });
 
+  it("copies a picture again into a second atlas, never taking the other's place for its own", () => {
+    const [one, two] = [surface(), surface()];
+    const shared = picture(30, 20);
+    one.atlas.image(shared);
+    for (const s of [two, one]) {
+      const before = s.uploads.length;
+      expect(s.atlas.image(shared)).not.toBeNull();
+      expect(s.uploads.length).toBe(before + 1);
+    }
+  });
+
   it('keeps a picture too large for its band with the cells', () => {
     const { atlas } = surface();
     const rect = atlas.image(picture(1200, 600));

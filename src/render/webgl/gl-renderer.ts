@@ -193,14 +193,11 @@ function rendererString(gl: WebGL2RenderingContext): string {
 
 function makeGpuObjects(gl: WebGL2RenderingContext, height: number): GpuObjects {
   const program = linkProgram(gl);
-  const vao = gl.createVertexArray();
-  const vertices = gl.createBuffer();
-  const indices = gl.createBuffer();
-  const texture = gl.createTexture();
-  const clearer = gl.createFramebuffer();
-  if (!vao || !vertices || !indices || !texture || !clearer) {
-    throw new Error('The WebGL2 context could not make its buffers.');
-  }
+  const vao = made(gl.createVertexArray());
+  const vertices = made(gl.createBuffer());
+  const indices = made(gl.createBuffer());
+  const texture = made(gl.createTexture());
+  const clearer = made(gl.createFramebuffer());
   gl.bindVertexArray(vao);
   gl.bindBuffer(gl.ARRAY_BUFFER, vertices);
   gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indices);
@@ -242,15 +239,19 @@ function makeGpuObjects(gl: WebGL2RenderingContext, height: number): GpuObjects 
   };
 }
 
+/** What the context made: it makes nothing once it is lost. */
+function made<T>(thing: T | null): T {
+  if (!thing) throw new Error('The WebGL2 context could not make what it draws with.');
+  return thing;
+}
+
 function linkProgram(gl: WebGL2RenderingContext): WebGLProgram {
-  const program = gl.createProgram();
-  if (!program) throw new Error('The WebGL2 context could not make a program.');
+  const program = made(gl.createProgram());
   for (const [type, source] of [
     [gl.VERTEX_SHADER, VERTEX_SHADER],
     [gl.FRAGMENT_SHADER, FRAGMENT_SHADER],
   ] as const) {
-    const shader = gl.createShader(type);
-    if (!shader) throw new Error('The WebGL2 context could not make a shader.');
+    const shader = made(gl.createShader(type));
     gl.shaderSource(shader, source);
     gl.compileShader(shader);
     gl.attachShader(program, shader);
