@@ -159,6 +159,59 @@ test.describe('WebGL2 draws what Canvas 2D draws', () => {
   }
 });
 
+// On a device that paints on the CPU (as here), a frame goes over in parts as it is recorded;
+// a frame drawn after another in the same task goes whole, as every frame does on a GPU.
+test.describe('a frame painted in parts', () => {
+  test.use({ viewport: { width: 960, height: 540 } });
+  test('is the frame painted whole', async ({ page }) => {
+    await readsPixels(page);
+    await page.clock.install({ time: new Date(NOON) });
+    await page.goto('./');
+    await waitForWorld(page);
+    await pauseClock(page);
+    const result = await page.evaluate(() => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const sim = (globalThis as any).simulation;
+      sim.bless();
+      for (let i = 0; i < 20; i++) sim.update();
+      sim.flashOverlay.alpha = 0;
+      sim.screenShake.timer = 0;
+      const renderer = sim.view.detachedRenderer(document, 'webgl2', sim);
+      const gl = renderer.canvas.getContext('webgl2') as WebGL2RenderingContext;
+      const flush = gl.flush.bind(gl);
+      let flushes = 0;
+      gl.flush = () => {
+        flushes++;
+        flush();
+      };
+      const phases = sim.lakes.map((l: { ripplePhase: number }) => l.ripplePhase);
+      const real = sim.random;
+      const draw = () => {
+        let s = 12345;
+        sim.random = () => (s = (s * 16807) % 2147483647) / 2147483647;
+        sim.lakes.forEach((l: { ripplePhase: number }, i: number) => (l.ripplePhase = phases[i]));
+        renderer.draw(sim);
+        sim.random = real;
+      };
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const pixels = () => (globalThis as any).__pixels(renderer).data as Uint8Array;
+      draw();
+      const inParts = pixels();
+      const partsFlushed = flushes;
+      draw();
+      flushes = 0;
+      draw();
+      const whole = pixels();
+      let different = 0;
+      for (let i = 0; i < whole.length; i++) if (whole[i] !== inParts[i]) different++;
+      return { partsFlushed, wholeFlushed: flushes, different };
+    });
+    expect(result.partsFlushed).toBeGreaterThan(2);
+    expect(result.wholeFlushed).toBe(1);
+    expect(result.different).toBe(0);
+  });
+});
+
 // The broken build sits beside the tested one (see playwright.config.ts).
 const brokenPort = Number(process.env.E2E_PORT ?? 4178) + 1;
 const brokenDir = `${process.env.VEYLORIA_OUT ?? 'dist'}-broken`;

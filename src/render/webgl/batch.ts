@@ -1,6 +1,8 @@
 // The frame's geometry: vertices (device-pixel place, atlas place, premultiplied colour) and the
 // triangles over them, in the order they are painted, cut into runs that share one clip. The
-// arrays are kept from frame to frame and only grow, so a steady frame allocates nothing.
+// arrays are kept from frame to frame and only grow, so a steady frame allocates nothing. What is
+// recorded goes to the GPU in parts as the frame is recorded, so that the device paints the sky
+// while the figures are still being laid out.
 import type { AtlasRect } from './atlas';
 
 /** A clip rectangle in device pixels, right and bottom exclusive. */
@@ -14,6 +16,9 @@ export interface ClipRect {
 /** Floats per vertex: x, y, u, v and the colour word. */
 export const VERTEX_WORDS = 5;
 export const VERTEX_BYTES = VERTEX_WORDS * 4;
+
+/** Indices recorded before the part so far is handed over to be drawn. */
+export const PART_INDICES = 6 * 512;
 
 export interface Run {
   /** First index of the run. */
@@ -29,11 +34,18 @@ export class QuadBatch {
   indexCount = 0;
   readonly runs: Run[] = [];
   runCount = 0;
+  /** Indices and vertices already handed over this frame. */
+  drawnIndices = 0;
+  drawnVertices = 0;
+  /** Hands the part recorded since the last over to be drawn. */
+  onPart: (() => void) | null = null;
   private clip: ClipRect | null = null;
 
   reset(): void {
     this.vertexCount = 0;
     this.indexCount = 0;
+    this.drawnIndices = 0;
+    this.drawnVertices = 0;
     this.runCount = 0;
     this.clip = null;
     this.startRun();
@@ -45,11 +57,16 @@ export class QuadBatch {
     this.clip = clip;
     const last = this.runs[this.runCount - 1];
     if (last && last.start === this.indexCount) last.clip = clip;
-    else this.startRun();
+    else {
+      // The sky is done when the ground's clip begins: the largest fills can be painted now.
+      this.onPart?.();
+      this.startRun();
+    }
   }
 
   /** Room for `vertices` more vertices and `indices` more indices; returns the first vertex. */
   reserve(vertices: number, indices: number): number {
+    if (this.indexCount - this.drawnIndices >= PART_INDICES) this.onPart?.();
     const needV = (this.vertexCount + vertices) * VERTEX_WORDS;
     if (needV > this.floats.length) {
       const floats = new Float32Array(Math.max(needV, this.floats.length * 2));

@@ -1,26 +1,29 @@
 // The WebGL2 renderer: the Canvas 2D frame is played into the batch surface, and the batch is
 // drawn with one vertex buffer, one texture and one draw call per clip run (three a frame: sky,
-// the ground under its clip, and what flies over both). A lost context draws nothing until it
-// is restored; then every GPU object and the atlas band are made again.
+// the ground under its clip, and what flies over both), and per part on a device that paints
+// on the CPU. A lost context draws nothing until it is restored; then every GPU object and the
+// atlas band are made again.
 import type { Simulation } from '../../world/simulation';
 import type { Surfaces } from '../frame';
 import * as frame from '../frame';
 import { Atlas, ATLAS_SIZE } from './atlas';
 import type { AtlasTexture } from './atlas';
-import { QuadBatch, VERTEX_BYTES } from './batch';
+import { QuadBatch, VERTEX_BYTES, VERTEX_WORDS } from './batch';
 import { BatchContext } from './batch-context';
 
-// Device pixels to clip space, y down. Shipped as written, so kept terse.
+// Shipped as written, so kept terse. The vertex shader takes the place p in device pixels, the
+// atlas place t and the colour c, and turns p into clip space (y down) over the surface size s.
 const VERTEX_SHADER = `#version 300 es
-layout(location=0)in vec2 aPos;layout(location=1)in vec2 aUV;layout(location=2)in vec4 aColor;
-uniform vec2 uSize;out vec2 vUV;out vec4 vColor;
-void main(){gl_Position=vec4(aPos.x/uSize.x*2.-1.,1.-aPos.y/uSize.y*2.,0,1);vUV=aUV;vColor=aColor;}`;
+layout(location=0)in vec2 p;layout(location=1)in vec2 t;layout(location=2)in vec4 c;
+uniform vec2 s;out vec2 u;out vec4 k;
+void main(){gl_Position=vec4(p/s*vec2(2,-2)+vec2(-1,1),0,1);u=t;k=c;}`;
 
 // Plain fills (marked by a place left of the atlas) need no texel: on the software device the
-// sampling is much of a large fill's cost.
+// sampling is much of a large fill's cost. The atlas place is read in full precision: at half
+// precision, as phones keep it, a place in a 2,048-wide atlas is off by up to half a texel.
 const FRAGMENT_SHADER = `#version 300 es
-precision mediump float;uniform sampler2D uAtlas;in vec2 vUV;in vec4 vColor;out vec4 outColor;
-void main(){outColor=vUV.x<0.?vColor:texture(uAtlas,vUV)*vColor;}`;
+precision mediump float;uniform sampler2D a;in highp vec2 u;in vec4 k;out vec4 o;
+void main(){o=u.x<0.?k:texture(a,u)*k;}`;
 
 /** What the GPU holds for the renderer; all of it is lost with the context. */
 interface GpuObjects {
@@ -31,6 +34,8 @@ interface GpuObjects {
   texture: WebGLTexture;
   clearer: WebGLFramebuffer;
   uSize: WebGLUniformLocation | null;
+  /** The vertex and index buffers' sizes together. */
+  bytes: number;
 }
 
 export class WebGLRenderer {
@@ -44,6 +49,12 @@ export class WebGLRenderer {
   /** The surfaces the frame draws on: the batch in place of the main canvas's context. */
   readonly surfaces: Surfaces;
   lost = false;
+  /**
+   * Whether frames go to the device in parts as they are recorded. A device that paints on the
+   * CPU paints one part while the next is recorded, in parallel; a GPU is given the frame whole,
+   * as each part ends its pass over the surface (costly on the tiled GPUs of phones and TVs).
+   */
+  private readonly inParts: boolean;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -51,6 +62,7 @@ export class WebGLRenderer {
     minimap: Pick<Surfaces, 'minimap' | 'minimapCtx'>,
   ) {
     this.info = rendererString(gl);
+    this.inParts = /SwiftShader|llvmpipe|Basic Render/i.test(this.info);
     // As tall as the device allows, up to twice the width: the more cells, the fewer repaints.
     const height = Math.min(2 * ATLAS_SIZE, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number);
     this.gpu = makeGpuObjects(gl, height);
@@ -76,14 +88,16 @@ export class WebGLRenderer {
   }
 
   /**
-   * Records the frame; it goes to the GPU once the current task's script is done, as a canvas
-   * paints only what is shown. Frames drawn one after another in one task (a script drawing
-   * several in a row) then cost their recording only, and only the last is painted.
+   * Records the frame; what is not yet handed over goes to the device once the current task's
+   * script is done, as a canvas paints only what is shown.
    */
   draw(sim: Simulation): void {
     if (this.lost || this.gl.isContextLost()) return;
     this.atlas.beginFrame();
     this.batch.reset();
+    // A frame drawn after another in the same task (a script stepping the clock) is only
+    // recorded, and painted whole if it is the last.
+    this.batch.onPart = this.inParts && !this.pending ? this.drawPart : null;
     this.surface.beginFrame();
     frame.draw(sim, this.surfaces);
     if (!this.pending) {
@@ -96,7 +110,7 @@ export class WebGLRenderer {
   private readonly flushPending = (): void => {
     if (!this.pending) return;
     this.pending = false;
-    if (!this.lost && !this.gl.isContextLost()) this.flush();
+    this.drawPart();
   };
 
   /** Waits for the frame's pixels by reading one back. */
@@ -106,50 +120,68 @@ export class WebGLRenderer {
     gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, this.pixel);
   }
 
-  private flush(): void {
-    const { gl, batch, gpu } = this;
-    const width = gl.drawingBufferWidth;
-    const height = gl.drawingBufferHeight;
+  /** Clears the surface and sets what every part is drawn with. */
+  private begin(): void {
+    const { gl, gpu } = this;
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    gl.viewport(0, 0, width, height);
-    gl.disable(gl.SCISSOR_TEST);
+    gl.viewport(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight);
     gl.clearColor(0, 0, 0, 1);
     gl.clear(gl.COLOR_BUFFER_BIT);
-    if (batch.indexCount === 0) return;
     gl.useProgram(gpu.program);
-    gl.uniform2f(gpu.uSize, width, height);
+    gl.uniform2f(gpu.uSize, gl.drawingBufferWidth, gl.drawingBufferHeight);
     gl.bindVertexArray(gpu.vao);
     gl.bindBuffer(gl.ARRAY_BUFFER, gpu.vertices);
-    gl.bufferData(gl.ARRAY_BUFFER, batch.floats, gl.STREAM_DRAW, 0, batch.vertexCount * 5);
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, gpu.indices);
-    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, batch.indices, gl.STREAM_DRAW, 0, batch.indexCount);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, gpu.texture);
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  }
+
+  /** Draws what the batch recorded since the last part. */
+  private readonly drawPart = (): void => {
+    const { gl, batch, gpu } = this;
+    const from = batch.drawnIndices;
+    const to = batch.indexCount;
+    if (from === 0) this.begin();
+    if (to <= from) return;
+    // The buffers grow with the batch. Each part goes into its own place in them: giving a
+    // buffer new storage for every part costs the device more than the parts save.
+    const { floats, indices } = batch;
+    if (gpu.bytes !== floats.byteLength + indices.byteLength) {
+      gpu.bytes = floats.byteLength + indices.byteLength;
+      gl.bufferData(gl.ARRAY_BUFFER, floats.byteLength, gl.STREAM_DRAW);
+      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices.byteLength, gl.STREAM_DRAW);
+    }
+    const v0 = batch.drawnVertices * VERTEX_WORDS;
+    gl.bufferSubData(gl.ARRAY_BUFFER, v0 * 4, floats, v0, batch.vertexCount * VERTEX_WORDS - v0);
+    gl.bufferSubData(gl.ELEMENT_ARRAY_BUFFER, from * 4, indices, from, to - from);
+    batch.drawnIndices = to;
+    batch.drawnVertices = batch.vertexCount;
     for (let r = 0; r < batch.runCount; r++) {
       const run = batch.runs[r]!;
-      const end = r + 1 < batch.runCount ? batch.runs[r + 1]!.start : batch.indexCount;
-      if (end <= run.start) continue;
+      const start = Math.max(from, run.start);
+      const end = r + 1 < batch.runCount ? Math.min(to, batch.runs[r + 1]!.start) : to;
+      if (end <= start) continue;
       const clip = run.clip;
       if (clip) {
+        // The device cuts the scissor to the surface itself.
         gl.enable(gl.SCISSOR_TEST);
-        const x0 = Math.max(0, clip.x0);
-        const y1 = Math.min(height, clip.y1);
         gl.scissor(
-          x0,
-          height - y1,
-          Math.max(0, Math.min(width, clip.x1) - x0),
-          Math.max(0, y1 - Math.max(0, clip.y0)),
+          clip.x0,
+          gl.drawingBufferHeight - clip.y1,
+          Math.max(0, clip.x1 - clip.x0),
+          Math.max(0, clip.y1 - clip.y0),
         );
       } else {
         gl.disable(gl.SCISSOR_TEST);
       }
-      gl.drawElements(gl.TRIANGLES, end - run.start, gl.UNSIGNED_INT, run.start * 4);
+      gl.drawElements(gl.TRIANGLES, end - start, gl.UNSIGNED_INT, start * 4);
     }
+    // Off for the next frame's clear; and sent now, so that the device paints this part while
+    // the next one is recorded.
     gl.disable(gl.SCISSOR_TEST);
-    gl.bindVertexArray(null);
-  }
+    gl.flush();
+  };
 
   private upload(x: number, y: number, source: TexImageSource, from = 0, w?: number, h?: number) {
     const gl = this.gl;
@@ -235,7 +267,8 @@ function makeGpuObjects(gl: WebGL2RenderingContext, height: number): GpuObjects 
     indices,
     texture,
     clearer,
-    uSize: gl.getUniformLocation(program, 'uSize'),
+    uSize: gl.getUniformLocation(program, 's'),
+    bytes: 0,
   };
 }
 
