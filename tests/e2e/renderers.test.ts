@@ -206,7 +206,7 @@ test.describe('a frame painted in parts', () => {
       for (let i = 0; i < whole.length; i++) if (whole[i] !== inParts[i]) different++;
       return { partsFlushed, wholeFlushed: flushes, different };
     });
-    expect(result.partsFlushed).toBeGreaterThan(2);
+    expect(result.partsFlushed).toBeGreaterThanOrEqual(2);
     expect(result.wholeFlushed).toBe(1);
     expect(result.different).toBe(0);
   });

@@ -61,11 +61,11 @@ describe('a batch handed over in parts', () => {
     expect(parts).toEqual([]);
     quads(1); // the part is due: handed over before this quad
     expect(parts).toEqual([[0, PART_INDICES - 6 + 120]]);
-    for (let i = 0; i < 3; i++) fan(700);
+    for (let i = 0; i < 3; i++) fan(PART_INDICES / 6); // each half a part
     quads(1);
     expect(whole.every(Boolean)).toBe(true);
     const sizes = parts.map(([from, to]) => to - from);
-    expect(sizes.slice(1)).toEqual([6 + 2 * 2100]);
+    expect(sizes.slice(1)).toEqual([6 + PART_INDICES]);
     expect(parts.every(([from], i) => i === 0 || from === parts[i - 1]![1])).toBe(true);
   });
 
