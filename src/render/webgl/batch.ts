@@ -18,7 +18,7 @@ export const VERTEX_WORDS = 5;
 export const VERTEX_BYTES = VERTEX_WORDS * 4;
 
 /** Indices recorded before the part so far is handed over to be drawn. */
-export const PART_INDICES = 6 * 2048;
+export const PART_INDICES = 6 * 1024;
 
 export interface Run {
   /** First index of the run. */
