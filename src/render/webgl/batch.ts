@@ -1,8 +1,8 @@
 // The frame's geometry: vertices (device-pixel place, atlas place, premultiplied colour) and the
 // triangles over them, in the order they are painted, cut into runs that share one clip. The
 // arrays are kept from frame to frame and only grow, so a steady frame allocates nothing. What is
-// recorded goes to the GPU in parts as the frame is recorded, so that the device paints the sky
-// while the figures are still being laid out.
+// recorded can be handed over in parts as the frame goes on (`onPart`), so that a device that
+// paints on the CPU paints the sky while the figures are still being laid out.
 import type { AtlasRect } from './atlas';
 
 /** A clip rectangle in device pixels, right and bottom exclusive. */
