@@ -10,6 +10,7 @@ import { distance } from '../rules/distance';
 import { LIFE_STAGES } from '../config';
 import type { LifeStage, StageName } from '../config';
 import { Particle } from './particles';
+import { blockedOnTheWayHome } from './homeward';
 import { formIntention, pickActivity, startTalk, tryTameAnimal } from './decisions';
 import type { ShelterMemo } from './decisions';
 
@@ -380,6 +381,7 @@ export class Character {
         return false;
       }
     }
+    if (blockedOnTheWayHome(this, sim, cx, cy)) return true;
     // Blocked by a wall, or by water with no bridge: think again and stay put this frame.
     this.pickActivity(sim);
     return true;

@@ -214,7 +214,7 @@ function seekShelter(c: Character, sim: Simulation): boolean {
 
 /**
  * At bedtime a character heads home, or without one to the first temple or library. The home
- * target lies inside the footprint, so walkers stop at the door and stay there awake.
+ * target lies inside the footprint: its wall is the door, where the walk ends in sleep.
  */
 function goToBed(c: Character, sim: Simulation): boolean {
   const wake = c.sleepSchedule?.wakeTime ?? 6;
