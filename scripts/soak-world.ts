@@ -212,6 +212,8 @@ export function runSoak(options: SoakOptions, progress: (line: string) => void):
 
   const open = (w: TestWorld) => {
     watchSaves(w);
+    // The frame loop outlives a frame that throws; every such frame still counts here.
+    w.sim.frameGuard.onFailure = (part, err) => fail(`frame (${part})`, err);
     try {
       w.start();
     } catch (err) {

@@ -93,6 +93,19 @@ export function starOpacity(twinkle: number, t: number): number {
 }
 
 export function draw(sim: Simulation, surfaces: Surfaces): void {
+  try {
+    drawFrame(sim, surfaces);
+  } catch (error) {
+    // A painter that threw left its saves and clips in place: the next frame starts clean.
+    for (let i = 0; i < UNWIND_DEPTH; i++) surfaces.ctx?.restore();
+    throw error;
+  }
+}
+
+/** More saves than a frame ever nests; a restore with none left does nothing. */
+const UNWIND_DEPTH = 32;
+
+function drawFrame(sim: Simulation, surfaces: Surfaces): void {
   const ctx = surfaces.ctx;
   if (!ctx) return;
   // A page zoom or a move to another display changes the density without a resize.

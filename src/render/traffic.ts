@@ -3,6 +3,7 @@ import type { Bus } from '../world/entities/traffic';
 import type { CameraView } from '../world/camera';
 import { worldToScreen } from '../world/camera';
 import { surfaceHeight, surfaceWidth } from './camera';
+import { roundedRect } from './rounded';
 
 export function drawBus(bus: Bus, ctx: CanvasRenderingContext2D, cam: CameraView): void {
   const { x: sx, y: sy } = worldToScreen(cam, bus.x, bus.y, surfaceWidth(ctx), surfaceHeight(ctx));
@@ -10,7 +11,7 @@ export function drawBus(bus: Bus, ctx: CanvasRenderingContext2D, cam: CameraView
   ctx.save();
   ctx.fillStyle = '#2E86AB';
   ctx.beginPath();
-  ctx.roundRect(sx - 25 * z, sy - 12 * z, 50 * z, 24 * z, 3 * z);
+  roundedRect(ctx, sx - 25 * z, sy - 12 * z, 50 * z, 24 * z, 3 * z);
   ctx.fill();
   ctx.fillStyle = '#87CEEB';
   for (let i = 0; i < 4; i++) ctx.fillRect(sx - 20 * z + 12 * z * i, sy - 8 * z, 8 * z, 6 * z);

@@ -1,5 +1,6 @@
 // The world object. It owns every entity list, counter, setting and effect record; each
 // operation is a short entry into the rule module of its subsystem.
+import { FrameGuard } from './frame-guard';
 import { BUILDINGS, CONFIG } from './config';
 import type { BuildingTypeId } from './config';
 import type { Ports } from '../platform/ports';
@@ -90,6 +91,8 @@ export class Simulation {
   /** How the world is shown and heard; silent off the page. */
   readonly view: WorldView;
   readonly audio: WorldAudio;
+  /** Keeps the frame loop going past a frame that throws. */
+  readonly frameGuard: FrameGuard;
   characters: Character[];
   buildings: Building[];
   selected: Selection;
@@ -166,6 +169,7 @@ export class Simulation {
     this.ports = ports;
     this.view = shown.view ?? silentView();
     this.audio = shown.audio ?? silentAudio();
+    this.frameGuard = new FrameGuard(ports.log);
     this.mind = createMindEngine(ports.random, {
       getHour: () => this.getHour(),
       now: () => ports.clock.now(),
@@ -293,8 +297,8 @@ export class Simulation {
 
   loop(): void {
     if (!this.isRunning) return;
-    this.update();
-    this.draw();
+    this.frameGuard.run('update', () => this.update());
+    this.frameGuard.run('draw', () => this.draw());
     this.ports.scheduler.requestFrame(() => this.loop());
   }
 
