@@ -320,21 +320,26 @@ describe('Lightning Strike', () => {
     ]);
   });
 
-  it('measures the bolts from the top-left corner of the screen', () => {
+  it.each([
+    [390, 844],
+    [1280, 720],
+    [1920, 1080],
+    [3840, 2160],
+  ])('on a %i by %i screen strikes all over it, every part of a 4 by 4 grid', (W, H) => {
     const sim = world(17);
-    for (let i = 0; i < 40; i++) sim.lightningStrike();
+    Object.assign(sim, { width: W, height: H });
+    for (let i = 0; i < 60; i++) sim.lightningStrike();
     const impacts = ofKind(sim, Particle).filter((p) => p.color === '#FF4444');
     const points = impacts.filter((_, i) => i % 20 === 0);
-    expect(points).toHaveLength(200);
-    const { width: W, height: H } = sim;
+    expect(points).toHaveLength(300);
+    const cells = new Set<number>();
     for (const p of points) {
-      expect(p.x).toBeGreaterThanOrEqual(-0.75 * W);
-      expect(p.x).toBeLessThan(0.75 * W);
-      expect(p.y).toBeGreaterThanOrEqual(-0.75 * H);
-      expect(p.y).toBeLessThan(0.75 * H);
+      expect(p.x).toBeGreaterThanOrEqual(0);
+      expect(p.x).toBeLessThan(W);
+      expect(p.y).toBeGreaterThanOrEqual(0);
+      expect(p.y).toBeLessThan(H);
+      cells.add(Math.floor((4 * p.x) / W) * 4 + Math.floor((4 * p.y) / H));
     }
-    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-    expect(Math.abs(mean(points.map((p) => p.x)))).toBeLessThan(0.1 * W);
-    expect(Math.abs(mean(points.map((p) => p.y)))).toBeLessThan(0.1 * H);
+    expect(cells.size).toBe(16);
   });
 });

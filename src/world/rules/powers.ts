@@ -242,10 +242,7 @@ function splitLeadingFaction(sim: Simulation): { brokeAway: number; faction: str
   return { brokeAway: leavers.length, faction: faction.name };
 }
 
-/**
- * Five bolts measured from the top-left corner of the screen, so they strike its upper left
- * or fall beyond its left and top edges.
- */
+/** Five bolts, each striking anywhere on the visible screen. */
 export function lightningStrike(sim: Simulation): void {
   sim.divineActions += 1;
   sim.initAudio();
@@ -255,8 +252,8 @@ export function lightningStrike(sim: Simulation): void {
   sim.playSmiteThunder();
   const { width, height } = sim;
   for (let i = 0; i < BOLTS; i++) {
-    const x = (sim.random() - 0.5) * 1.5 * width;
-    const y = (sim.random() - 0.5) * 1.5 * height;
+    const x = sim.random() * width;
+    const y = sim.random() * height;
     sim.spawnLightning(x, y);
   }
   news(sim, 'divine', 'A terrifying thunderstorm has been unleashed!');
