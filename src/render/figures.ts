@@ -79,8 +79,9 @@ function paintFigure(
   fillShadow(ctx, sx, sy, 0.35 * S, 0.3 * S, 0.08 * S, zoom, tod);
   // The lantern is carried through the dark hours only (20:00 to 05:59).
   if (tod < 0.3) fillGlowing(ctx, 'disc', sx + 5 * k, sy - 5 * k, 3 * k, 0, LANTERN, 10 * k);
+  // Sitting lowers the figure and shortens its body, whose foot stays on the shadow.
   const o = c.sitting ? 0.15 * S : 0;
-  drawFigure(ctx, c, sx, sy - o, S, o, light);
+  drawFigure(ctx, c, sx, sy + o, S, o, light);
 }
 
 // A zoomed-out crowd is hundreds of figures of a few pixels, each some ten canvas calls. A figure
@@ -209,7 +210,7 @@ function drawFigure(
   const colours = paletteOf(c, light);
   ctx.fillStyle = colours.shirt;
   ctx.beginPath();
-  ctx.ellipse(sx, top, 0.25 * S, 0.35 * S - 0.5 * o, 0, 0, TAU);
+  ctx.ellipse(sx, top - 0.5 * o, 0.25 * S, 0.35 * S - 0.5 * o, 0, 0, TAU);
   ctx.fill();
 
   ctx.fillStyle = colours.skin;
