@@ -118,11 +118,14 @@ function drawFrame(sim: Simulation, surfaces: Surfaces): void {
   const gy = HORIZON * H;
 
   const shake = shakeOffset(sim.screenShake, () => sim.random());
+  // The strip a shake uncovers at the edges shows the world too: sky, ground and what stands
+  // on it are painted beyond the edges by as much as the frame moved.
+  const pad = shake ? Math.ceil(Math.max(Math.abs(shake.x), Math.abs(shake.y))) : 0;
   if (shake) {
     ctx.save();
     ctx.translate(shake.x, shake.y);
   }
-  drawSkyGradient(ctx, skyKind(t, sim.weather), W, H, gy);
+  drawSkyGradient(ctx, skyKind(t, sim.weather), W + 2 * pad, H, gy, pad);
   if (t < 0.5 && sim.weather === 'clear') drawStars(ctx, sim.stars, t, W);
   drawSunOrMoon(ctx, t, hour, W);
   for (const cloud of sim.clouds) drawCloud(cloud, ctx, t);
@@ -130,14 +133,14 @@ function drawFrame(sim: Simulation, surfaces: Surfaces): void {
 
   const tint = sim.getSeasonalSkyTint();
   ctx.fillStyle = `hsl(${tint.groundH}, ${tint.groundS}%, ${30 + 25 * t + tint.groundLmod}%)`;
-  ctx.fillRect(0, gy, W, H - gy);
+  ctx.fillRect(-pad, gy, W + 2 * pad, H - gy + pad);
   ctx.fillStyle = tint.tint;
-  ctx.fillRect(0, 0, W, gy);
+  ctx.fillRect(-pad, -pad, W + 2 * pad, gy + pad);
   if (sim.weather === 'rain' || sim.weather === 'storm') drawRain(ctx, sim, W, H);
 
   ctx.save();
   ctx.beginPath();
-  ctx.rect(0, gy, W, H - gy);
+  ctx.rect(-pad, gy, W + 2 * pad, H - gy + pad);
   ctx.clip();
   // The ripples move as the lakes are drawn, so a world off the page keeps them still.
   for (const lake of sim.lakes as readonly Lake[]) {
@@ -190,6 +193,7 @@ function drawSkyGradient(
   W: number,
   H: number,
   horizon: number,
+  pad = 0,
 ) {
   const [top, bottom] = SKY[kind];
   ctx.fillStyle = cachedGradient(ctx, `sky|${kind}|${H}`, () => {
@@ -198,7 +202,10 @@ function drawSkyGradient(
     g.addColorStop(1, bottom);
     return g;
   });
-  ctx.fillRect(0, 0, W, Math.min(H, Math.ceil(horizon)));
+  // A shaken frame stands between pixels: the sky then reaches under the ground's first row,
+  // so that no seam of neither shows along the horizon.
+  const lowest = Math.min(H, Math.ceil(horizon)) + (pad ? 1 : 0);
+  ctx.fillRect(-pad, -pad, W, lowest + pad);
 }
 
 interface SkyStar {

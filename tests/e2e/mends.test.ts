@@ -1,7 +1,7 @@
 // Browser checks of mends: a missing canvas feature, shaken frames, the first sound press, the
 // host's repeated PAN, and the remote's OK over panel text.
 import { expect, test } from '@playwright/test';
-import { drawWithCanvas2d, openGame, pauseClock } from './support';
+import { drawWithCanvas2d, openGame, pauseClock, readsPixels } from './support';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const NOON = new Date('2026-12-23T12:00:00');
@@ -47,3 +47,61 @@ test('Canvas 2D without roundRect draws a fresh world, bus and all, for ten seco
   );
   expect(failures).toEqual([]);
 });
+
+for (const renderer of ['webgl2', 'canvas2d'] as const) {
+  test.describe(`a Lightning Strike drawn with ${renderer}`, () => {
+    test.use({ viewport: { width: 960, height: 540 } });
+    test('shows no band darker than the world at the edges of its shaken frames', async ({
+      page,
+    }) => {
+      if (renderer === 'canvas2d') await drawWithCanvas2d(page);
+      await readsPixels(page);
+      await openGame(page, { time: NOON });
+      await pauseClock(page);
+      expect(await page.evaluate(() => (globalThis as any).simulation.view.renderer.kind)).toBe(
+        renderer,
+      );
+      await page.evaluate(() => {
+        const sim = (globalThis as any).simulation;
+        sim.lightningStrike();
+        // Its white flash would hide the edges for the first twenty frames.
+        sim.flashOverlay.duration = 0;
+        sim.flashOverlay.alpha = 0;
+      });
+      const shaken: number[] = [];
+      for (let frame = 0; frame < 30; frame++) {
+        await page.clock.runFor(17);
+        const found = await page.evaluate((kind) => {
+          const sim = (globalThis as any).simulation;
+          // The frame drawn again onto a cleared canvas of its own, so that what it leaves
+          // uncovered reads as black (the page's own Canvas 2D would keep its last picture).
+          const g = globalThis as any;
+          g.__fresh ??= sim.view.detachedRenderer(document, kind, sim);
+          const fresh = g.__fresh;
+          if (kind === 'canvas2d') {
+            fresh.surfaces.ctx.setTransform(1, 0, 0, 1, 0, 0);
+            fresh.surfaces.ctx.clearRect(0, 0, fresh.canvas.width, fresh.canvas.height);
+          }
+          fresh.draw(sim);
+          const { width: w, height: h, data } = g.__pixels(fresh);
+          // Pixels in the outer 16 of each edge left unpainted (clear, or black as nothing in
+          // the world is).
+          let black = 0;
+          for (let y = 0; y < h; y++) {
+            for (let x = 0; x < w; x++) {
+              if (x >= 16 && x < w - 16 && y >= 16 && y < h - 16) continue;
+              const i = 4 * (y * w + x);
+              if (data[i + 3] < 255 || (data[i] < 12 && data[i + 1] < 12 && data[i + 2] < 12)) {
+                black++;
+              }
+            }
+          }
+          return { black, shaking: sim.screenShake.timer > 0 };
+        }, renderer);
+        if (found.shaking) shaken.push(frame);
+        expect(found.black, `frame ${frame}`).toBe(0);
+      }
+      expect(shaken.length).toBeGreaterThan(20);
+    });
+  });
+}

@@ -15,6 +15,8 @@ interface Scene {
   era?: number;
   bless?: boolean;
   lightning?: boolean;
+  /** Drawn in the middle of a strong shake, its edges uncovered. */
+  shaken?: boolean;
   /** World frames to run after the setup (particles rise, effects grow). */
   frames?: number;
   dpr?: number;
@@ -36,6 +38,7 @@ const SCENES: Scene[] = [
   })),
   { name: 'a blessing: stardust and auras', time: NOON, bless: true, frames: 20, fault: 'images' },
   { name: 'lightning', time: NOON, lightning: true, frames: 2, fault: 'discs' },
+  { name: 'a shaken frame', time: NOON, shaken: true, fault: 'discs' },
   { name: 'spring', time: '2026-04-15T12:00:00', frames: 240, fault: 'discs' },
   { name: 'summer', time: '2026-07-15T12:00:00', frames: 240, fault: 'discs' },
   { name: 'autumn', time: '2026-10-15T12:00:00', frames: 240, fault: 'discs' },
@@ -85,7 +88,9 @@ async function compare(page: Page, scene: Scene, fault = ''): Promise<Comparison
       for (let i = 0; i < (scene.frames ?? 0); i++) sim.update();
       // A flash (of a strike, or of a milestone reached at start-up) would cover the picture.
       sim.flashOverlay.alpha = 0;
-      sim.screenShake.timer = 0;
+      sim.screenShake = scene.shaken
+        ? { intensity: 15, duration: 30, timer: 30 }
+        : { ...sim.screenShake, timer: 0 };
       const real = sim.random;
       const draw = (kind: string) => {
         const renderer = sim.view.detachedRenderer(document, kind, sim);
