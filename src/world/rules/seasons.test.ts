@@ -45,6 +45,32 @@ describe('seasons', () => {
     expect(winter.sim.seasonParticles).not.toContain(flake);
   });
 
+  it.each([
+    ['winter', 720, 7, 0.3],
+    ['winter', 1080, 7, 0.3],
+    ['autumn', 844, 4, 0.2],
+    ['autumn', 2160, 4, 0.2],
+    ['spring', 720, 10, 0.15],
+    ['spring', 1080, 10, 0.15],
+  ])(
+    '%s particles fall over sky and ground to the bottom of a screen %i high',
+    (_, H, month, slowest) => {
+      const w = new TestWorld({ seed: 8, time: at(2026, month, 10) });
+      Object.assign(w.sim, { height: H });
+      let lowestSeen = 0;
+      let frames = 0;
+      // Long enough for the slowest to fall the whole screen.
+      for (; frames < (H + 5) / slowest / 0.8; frames++) {
+        w.sim.updateSeasonParticles();
+        for (const p of w.sim.seasonParticles) {
+          if (seasonParticleAlpha(p) >= 0.4) lowestSeen = Math.max(lowestSeen, p.y);
+        }
+      }
+      expect(lowestSeen).toBeGreaterThan(0.98 * H);
+      expect(w.sim.seasonParticles.every((p) => p.y < H)).toBe(true);
+    },
+  );
+
   it('fades a flake of life 300 only over its last 90 frames', () => {
     const flake = { life: 90, maxLife: 300 } as SeasonParticle;
     expect(seasonParticleAlpha(flake)).toBeCloseTo(1);

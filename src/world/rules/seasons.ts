@@ -103,25 +103,44 @@ function spawn(sim: Simulation): SeasonParticle | null {
       const life = 200 + 150 * r();
       const vx = (r() - 0.5) * 0.5;
       const vy = 0.3 + 0.3 * r();
-      return { ...base, vx, vy, color: '#E8E8FF', size: 1.5 + 2 * r(), life, maxLife: life };
+      return fallingToGround(sim, { ...base, vx, vy, color: '#E8E8FF', size: 1.5 + 2 * r(), life });
     }
     case 'autumn': {
       const color = LEAF_COLORS[Math.floor(r() * LEAF_COLORS.length)] ?? LEAF_COLORS[0];
       const life = 250 + 150 * r();
       const vx = (r() - 0.5) * 0.8;
       const vy = 0.2 + 0.3 * r();
-      return { ...base, vx, vy, color, size: 2 + 2 * r(), life, maxLife: life };
+      return fallingToGround(sim, { ...base, vx, vy, color, size: 2 + 2 * r(), life });
     }
     case 'spring': {
       if (r() >= 0.4) return null;
       const life = 200 + 100 * r();
       const vx = (r() - 0.5) * 0.6;
       const vy = 0.15 + 0.2 * r();
-      return { ...base, vx, vy, color: '#FFB7C5', size: 1.5 + 1.5 * r(), life, maxLife: life };
+      return fallingToGround(sim, {
+        ...base,
+        vx,
+        vy,
+        color: '#FFB7C5',
+        size: 1.5 + 1.5 * r(),
+        life,
+      });
     }
     default:
       return null;
   }
+}
+
+/** Share of the life spent above the bottom edge: the fading part of it ends on the ground. */
+const FALL_SHARE = 0.85;
+
+/**
+ * Snow, leaves and petals fall over sky and ground alike: a particle lives at least long enough
+ * to fall past the bottom edge, still half seen there, where the edge takes it away.
+ */
+function fallingToGround(sim: Simulation, p: Omit<SeasonParticle, 'maxLife'>): SeasonParticle {
+  const life = Math.max(p.life, (sim.height - p.y) / p.vy / FALL_SHARE);
+  return { ...p, life, maxLife: life };
 }
 
 export function updateSeasonParticles(sim: Simulation): void {
