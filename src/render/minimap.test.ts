@@ -40,8 +40,47 @@ describe('a press on the minimap', () => {
     },
   );
 
-  it('maps the map’s pixel (60, 60) to the world origin and its corner to −R', () => {
-    expect(minimapToWorld(800, 60, 60)).toEqual({ x: 0, y: 0 });
-    expect(minimapToWorld(800, 0, 0)).toEqual({ x: -800, y: -800 });
-  });
+  it.each([800, 1500, 3000])(
+    'at radius %d maps the world disc onto the whole map, centred, and back',
+    (R) => {
+      const drawn: { x: number; y: number }[] = [];
+      const ctx = {
+        fillRect: (x: number, y: number, w: number, h: number) =>
+          w === 4 && drawn.push({ x: x + w / 2, y: y + h / 2 }),
+        rect() {},
+        beginPath() {},
+        fill() {},
+        strokeRect() {},
+      };
+      // Buildings at the centre and at the disc's east, south, west and north rims.
+      const rim = [
+        [0, 0],
+        [R, 0],
+        [0, R],
+        [-R, 0],
+        [0, -R],
+      ];
+      const world = {
+        worldRadius: R,
+        buildings: rim.map(([x, y]) => ({ x, y, type: 'home', cfg: { color: '#000' } })),
+        characters: [],
+        camera: { x: 0, y: 0, z: 1 },
+        width: 1000,
+        height: 700,
+      };
+      drawMinimap(world as unknown as Simulation, ctx as unknown as CanvasRenderingContext2D);
+      expect(drawn).toEqual([
+        { x: 75, y: 75 },
+        { x: 150, y: 75 },
+        { x: 75, y: 150 },
+        { x: 0, y: 75 },
+        { x: 75, y: 0 },
+      ]);
+      for (const [i, p] of drawn.entries()) {
+        const back = minimapToWorld(R, p.x, p.y);
+        expect(back.x).toBeCloseTo(rim[i]![0]!, 9);
+        expect(back.y).toBeCloseTo(rim[i]![1]!, 9);
+      }
+    },
+  );
 });

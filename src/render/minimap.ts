@@ -4,9 +4,9 @@ import { BUILDINGS } from '../world/config';
 
 export const MINIMAP_SIZE = 150;
 
-/** Pixels of the minimap per world unit: the map spans 2.5 world radii. */
+/** Pixels of the minimap per world unit: the world disc, centred, fills the map edge to edge. */
 function minimapScale(worldRadius: number): number {
-  return MINIMAP_SIZE / (2.5 * worldRadius);
+  return MINIMAP_SIZE / (2 * worldRadius);
 }
 
 /** The world point drawn at a pixel of the minimap (the inverse of its drawing). */
