@@ -105,21 +105,21 @@ describe('minimap', () => {
     return { rects, strokes };
   }
 
-  it('maps world −R to 0: a building at the origin sits at (60, 60) at radius 800', () => {
+  it('maps world −R to 0 and +R to 150: a building at the origin sits at the centre', () => {
     const { rects, strokes } = minimapWorld(800);
     expect(rects[0]).toEqual({ fill: '#2D3748', args: [0, 0, 150, 150] });
-    expect(rects[1]).toEqual({ fill: '#8B7355', args: [58, 58, 4, 4] });
+    expect(rects[1]).toEqual({ fill: '#8B7355', args: [73, 73, 4, 4] });
     expect(rects[2]!.fill).toBe('#FFD700');
-    expect(rects[2]!.args[0]).toBeCloseTo(90, 9);
-    expect(rects[2]!.args[1]).toBeCloseTo(30, 9);
+    expect(rects[2]!.args[0]).toBeCloseTo(112.5, 9);
+    expect(rects[2]!.args[1]).toBeCloseTo(37.5, 9);
     // the view: 500 by 400 world units around the camera at zoom 2
     const [x, y, w, h] = strokes[0]!;
-    expect([x, y, w, h].map((v) => +v!.toFixed(6))).toEqual([41.25, 45, 37.5, 30]);
+    expect([x, y, w, h].map((v) => +v!.toFixed(6))).toEqual([51.5625, 56.25, 46.875, 37.5]);
   });
 
   it('zooms out as the world grows', () => {
     const { rects } = minimapWorld(1600);
-    expect(rects[1]!.args).toEqual([58, 58, 4, 4]);
-    expect(rects[2]!.args[0]).toBeCloseTo(75, 9);
+    expect(rects[1]!.args).toEqual([73, 73, 4, 4]);
+    expect(rects[2]!.args[0]).toBeCloseTo(93.75, 9);
   });
 });
