@@ -336,6 +336,18 @@ describe('the top bar', () => {
     expect(strike).toHaveBeenCalledTimes(1);
   });
 
+  it('Lightning, unlocked by the Village milestone, no longer promises what it now keeps', () => {
+    const { sim } = page();
+    const lightning = byId('btn-lightning') as HTMLButtonElement;
+    expect(lightning.title).toBe('Lightning Strike (Unlocks at Village Milestone)');
+    sim.view.unlockControl(sim, 'btn-lightning');
+    expect([lightning.disabled, lightning.title, lightning.getAttribute('aria-label')]).toEqual([
+      false,
+      'Lightning Strike',
+      'Lightning Strike',
+    ]);
+  });
+
   it('opens the Solvane page outside the game', () => {
     const { ports } = page();
     press('btn-tv');
@@ -359,7 +371,6 @@ describe('the top bar', () => {
       'Unleash Plague',
       'Cause Famine',
       'Sow Chaos',
-      'Plague (Unlocks at Tribe Milestone)',
       'Lightning Strike (Unlocks at Village Milestone)',
       'Settings',
       'Solvane',
@@ -372,10 +383,7 @@ describe('the top bar', () => {
     ]);
     for (const b of buttons) expect(b.getAttribute('aria-label'), b.title).toBe(b.title);
     const locked = buttons.filter((b) => b.disabled).map((b) => b.title);
-    expect(locked).toEqual([
-      'Plague (Unlocks at Tribe Milestone)',
-      'Lightning Strike (Unlocks at Village Milestone)',
-    ]);
+    expect(locked).toEqual(['Lightning Strike (Unlocks at Village Milestone)']);
   });
 });
 

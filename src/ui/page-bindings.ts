@@ -43,12 +43,15 @@ export function installClosingSave(sim: Simulation, save: () => void): void {
   });
 }
 
-/** The control a milestone unlocks becomes pressable. */
+/** The control a milestone unlocks becomes pressable, and its title drops the kept promise. */
 export function unlockControl(sim: Simulation, id: string): void {
   const control = sim.ports.document?.getElementById(id) as HTMLButtonElement | null | undefined;
   if (!control) return;
   control.disabled = false;
   control.removeAttribute('aria-disabled');
+  const title = control.title.replace(/\s*\(Unlocks at [^)]*\)$/, '');
+  control.title = title;
+  if (control.hasAttribute('aria-label')) control.setAttribute('aria-label', title);
 }
 
 export function setText(sim: Simulation, id: string, text: string): void {

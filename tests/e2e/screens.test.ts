@@ -282,7 +282,7 @@ test.describe('holding a control on a touch screen', () => {
     for (const [selector, title] of [
       ['#btn-plague', 'Unleash Plague'],
       ['#btn-pause', 'Pause'],
-      ['#control-bar .locked-power', 'Plague (Unlocks at Tribe Milestone)'],
+      ['#btn-lightning', 'Lightning Strike (Unlocks at Village Milestone)'],
     ] as const) {
       const { shown, labelBox, control } = await hold(page, selector, 800);
       expect(shown).toBe(title);
