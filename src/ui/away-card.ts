@@ -7,6 +7,7 @@ import type { AwaySummary, Change } from '../world/rules/away';
 import { durationWords } from '../world/rules/away';
 import { isCalm } from '../world/rules/effects';
 import { hideDialog, showDialog } from './panels';
+import { beliefShares, shownPercent } from './shares';
 
 const CARD = 'away-modal';
 /** Names listed with a stage change before the rest are only counted. */
@@ -27,8 +28,6 @@ export function signed(n: number): string {
   return n > 0 ? `+${n.toLocaleString()}` : `−${(-n).toLocaleString()}`;
 }
 
-const percent = (share: number) => Math.round(share * 100);
-
 function el(doc: Document, tag: string, className: string, text = ''): HTMLElement {
   const node = doc.createElement(tag);
   node.className = className;
@@ -45,9 +44,21 @@ function figureRow(doc: Document, label: string, from: string, to: string, diff:
   return row;
 }
 
-function percentRow(doc: Document, label: string, change: Change): HTMLElement {
-  const [from, to] = [percent(change.before), percent(change.after)];
+function percentRow(doc: Document, label: string, from: number, to: number): HTMLElement {
   return figureRow(doc, label, `${from}%`, `${to}%`, signed(to - from));
+}
+
+const averageRow = (doc: Document, label: string, change: Change) =>
+  percentRow(doc, label, shownPercent(change.before), shownPercent(change.after));
+
+/** The two beliefs as the parts of one whole, before and after, each pair adding up to 100. */
+function beliefRows(doc: Document, s: AwaySummary): HTMLElement[] {
+  const before = beliefShares(s.spiritual.before, s.secular.before);
+  const after = beliefShares(s.spiritual.after, s.secular.after);
+  return [
+    percentRow(doc, 'Spiritual', before[0], after[0]),
+    percentRow(doc, 'Secular', before[1], after[1]),
+  ];
 }
 
 function stageRows(doc: Document, s: AwaySummary): HTMLElement[] {
@@ -93,10 +104,9 @@ function fillCard(doc: Document, body: HTMLElement, s: AwaySummary): void {
     section(doc, 'Souls', stageRows(doc, s)),
     section(doc, 'The Realm', [
       wealth,
-      percentRow(doc, 'Average health', s.health),
-      percentRow(doc, 'Average happiness', s.happiness),
-      percentRow(doc, 'Spiritual', s.spiritual),
-      percentRow(doc, 'Secular', s.secular),
+      averageRow(doc, 'Average health', s.health),
+      averageRow(doc, 'Average happiness', s.happiness),
+      ...beliefRows(doc, s),
     ]),
   ];
   if (s.headline) {

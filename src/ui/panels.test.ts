@@ -101,6 +101,24 @@ describe('the dashboard', () => {
     expect(text('era-display')).toBe('Stone Age (Era 1)');
   });
 
+  it.each([
+    [0.49, 0.6, '45%', '55%'],
+    [1.2, -0.1, '100%', '0%'],
+    [0, 0, '50%', '50%'],
+    [0.505, 0.495, '51%', '49%'],
+  ])(
+    'shows beliefs of %f and %f as the parts of one bar adding up to 100: %s and %s',
+    (spiritual, secular, a, b) => {
+      const { sim } = page();
+      Object.assign(sim.societyBeliefs, { spiritual, secular });
+      sim.updateUI();
+      expect([text('stat-spiritual'), text('stat-secular')]).toEqual([a, b]);
+      expect([width('belief-spiritual'), width('belief-secular')]).toEqual([a, b]);
+      // the stored beliefs keep their own values
+      expect(sim.societyBeliefs).toMatchObject({ spiritual, secular });
+    },
+  );
+
   it('keeps the era label and track bars at their first texts until the first tech check', () => {
     const { sim } = page();
     person(sim);

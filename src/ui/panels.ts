@@ -6,6 +6,7 @@ import type { Character } from '../world/entities/character';
 import type { Animal } from '../world/entities/animal';
 import { seasonLabel } from '../world/rules/seasons';
 import { animalBonds, characterBonds, fillBonds } from './bonds';
+import { beliefShares } from './shares';
 
 /** What the ID card reads of a character. */
 type Face = Pick<
@@ -175,10 +176,11 @@ function updatePopulation(sim: Simulation): void {
 
 function updateBeliefs(sim: Simulation): void {
   const b = sim.societyBeliefs;
-  setBar(sim, 'belief-spiritual', b.spiritual);
-  setBar(sim, 'belief-secular', b.secular);
-  setText(sim, 'stat-spiritual', `${Math.round(b.spiritual * 100)}%`);
-  setText(sim, 'stat-secular', `${Math.round(b.secular * 100)}%`);
+  const [spiritual, secular] = beliefShares(b.spiritual, b.secular);
+  setBarPercent(sim, 'belief-spiritual', spiritual);
+  setBarPercent(sim, 'belief-secular', secular);
+  setText(sim, 'stat-spiritual', `${spiritual}%`);
+  setText(sim, 'stat-secular', `${secular}%`);
   setBar(sim, 'unity-bar', b.unity);
   setBar(sim, 'innovation-bar', b.innovation);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TestWorld, at } from '../test-world';
 import { silentView } from '../view';
 import type { Random } from '../../platform/ports';
-import { durationWords } from './away';
+import { durationWords, snapshotWorld } from './away';
 import type { AwaySummary } from './away';
 import { saveWorld } from './persistence';
 
@@ -105,5 +105,21 @@ describe('what the world lived meanwhile', () => {
     const { shown } = returnAfter(30 * MINUTE, [30], at(2026, 12, 23, 21));
     // The first world wrote tonight's edition at its own start, before it saved.
     expect(shown[0]?.headline).toBeNull();
+  });
+});
+
+describe('the averages the card shows', () => {
+  it('count each stat as a bar shows it, so they stay within 0 and 1', () => {
+    const sim = new TestWorld({ seed: 3 }).sim;
+    for (const [health, happiness] of [
+      [1.4, 1.6],
+      [0.6, 0.4],
+      [-0.2, 1.9],
+    ]) {
+      Object.assign(sim.spawnCharacter(30), { health, happiness });
+    }
+    const s = snapshotWorld(sim);
+    expect(s.health).toBeCloseTo((1 + 0.6 + 0) / 3, 12);
+    expect(s.happiness).toBeCloseTo((1 + 0.4 + 1) / 3, 12);
   });
 });

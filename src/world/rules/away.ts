@@ -51,8 +51,9 @@ export function snapshotWorld(sim: Simulation): AwaySnapshot {
   for (const c of sim.characters) {
     ages.set(c, c.age);
     wealth += c.wealth;
-    health += c.health;
-    happiness += c.happiness;
+    // Each as the inspector's bar shows it: stats that rules push past 0 or 1 count as 0 or 1.
+    health += clip(c.health);
+    happiness += clip(c.happiness);
   }
   const n = sim.characters.length || 1;
   return {
@@ -64,6 +65,8 @@ export function snapshotWorld(sim: Simulation): AwaySnapshot {
     secular: sim.societyBeliefs.secular,
   };
 }
+
+const clip = (stat: number) => (stat > 1 ? 1 : stat > 0 ? stat : 0);
 
 const ADULT = LIFE_STAGES.adult.minAge;
 const ELDER = LIFE_STAGES.elder.minAge;

@@ -185,6 +185,12 @@ describe('figures', () => {
     expect(figuresOf(sim)).toEqual({ pop: 1, faith: 0, wealth: 0, happiness: 0, factions: 0 });
   });
 
+  it('keeps the happiness figure within 0 and 100 % when rules push people past either end', () => {
+    const { sim } = world(at(2026, 12, 20, 12));
+    people(sim, 4, (i) => ({ happiness: [1.6, 1.4, -0.3, 0.6][i] }));
+    expect(figuresOf(sim).happiness).toBe(65);
+  });
+
   it('still writes an edition for an empty world, with its religion from the secular pool', () => {
     const { sim } = world(at(2026, 12, 20, 12));
     sim.generateNewsletter();

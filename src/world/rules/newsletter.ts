@@ -130,7 +130,8 @@ export function figuresOf(sim: Simulation): Figures {
   for (const c of people) {
     if (c.isBeliever) believers++;
     wealth += c.wealth;
-    happiness += c.happiness;
+    // As the inspector's bar shows it, so that the average stays within 0 and 100 %.
+    happiness += Math.min(1, Math.max(0, c.happiness));
   }
   return {
     pop,
