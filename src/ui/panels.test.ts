@@ -8,7 +8,7 @@ import { Simulation } from '../world/simulation';
 import { at } from '../world/test-world';
 import type { Character } from '../world/entities/character';
 import { Animal } from '../world/entities/animal';
-import { barPercent, clockText, eraProgress } from './panels';
+import { barPercent, clockText, eraProgress, refreshInspector } from './panels';
 import { pageView } from './page-view';
 
 const LAYOUT = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
@@ -195,7 +195,19 @@ describe('the inspector', () => {
     expect(text('char-name')).toBe('<img src=x onerror=alert(1)> Bo');
   });
 
-  it('titles every animal Wild, names its state twice and hides only the Health bar', () => {
+  it('titles an owned animal as its owner’s, and again Wild once the owner is gone', () => {
+    const { sim } = page();
+    const owner = person(sim, { name: 'Ama Sol' });
+    const dog = new Animal(sim, 10, 10);
+    Object.assign(dog, { species: 'dog', type: 'pet', state: 'following', ownerId: owner.id });
+    sim.selectAnimal(dog);
+    expect(text('char-name')).toBe("Ama Sol's Dog");
+    sim.characters = sim.characters.filter((c) => c !== owner);
+    refreshInspector(sim);
+    expect(text('char-name')).toBe('Wild Dog');
+  });
+
+  it('titles an animal without owner Wild, names its state twice and hides only the Health bar', () => {
     const { sim } = page();
     const dog = new Animal(sim, 10, 10);
     Object.assign(dog, { species: 'dog', type: 'pet', state: 'following', age: 3.7 });

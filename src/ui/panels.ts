@@ -319,8 +319,15 @@ export function selectAnimal(sim: Simulation, a: Animal): void {
   showInspector(sim);
 }
 
+/** "Ama Sol's Dog" while its owner lives, else "Wild Dog". */
+function animalTitle(sim: Simulation, a: Animal): string {
+  const owner = a.ownerId === null ? null : sim.characters.find((c) => c.id === a.ownerId);
+  const species = capitalize(a.species);
+  return owner ? `${owner.name}'s ${species}` : `Wild ${species}`;
+}
+
 function fillAnimal(sim: Simulation, a: Animal, fresh: boolean): void {
-  setText(sim, 'char-name', `Wild ${capitalize(a.species)}`);
+  setText(sim, 'char-name', animalTitle(sim, a));
   setText(sim, 'char-details', `Age: ${Math.floor(a.age)}`);
   setText(sim, 'char-belief', `State: ${capitalize(a.state)}`);
   setText(sim, 'char-activity', `Activity: ${a.state}`);
