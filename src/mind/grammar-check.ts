@@ -22,7 +22,7 @@ const SINGULAR_NOUNS = new Set([
   'essence', 'shadow', 'reflection', 'truth', 'future', 'reason', 'night', 'foot', 'eternity',
   'destiny', 'soup', 'door', 'chaos', 'silence', 'void', 'soul', 'time', 'turnip', 'king', 'cat',
   'cheese', 'star', 'bucket', 'toad', 'spoon', 'cloud', 'wind', 'moon', 'heart', 'notion',
-  'investigation', 'temple', 'center', 'death', 'faction', 'it', 'he', 'she',
+  'investigation', 'temple', 'center', 'death', 'faction', 'way', 'it', 'he', 'she',
 ]);
 // prettier-ignore
 const PLURAL_NOUNS = new Set([
@@ -165,6 +165,15 @@ function isComplement(tokens: Token[], noun: number): boolean {
   return false;
 }
 
+/** The first word of the clause holding `at`, when it is a known noun (after a determiner). */
+function clauseHead(tokens: Token[], at: number): Token | null {
+  let start = at;
+  while (start > 0 && !startsClause(tokens, start)) start--;
+  const first = tokens[start];
+  const head = first && isDeterminer(tokens, start) ? tokens[start + 1] : first;
+  return head && !PREPOSITIONS.has(head.lower) && nounNumber(head.lower) ? head : null;
+}
+
 function agreementFaults(tokens: Token[], governed: Set<number>): string[] {
   const faults: string[] = [];
   tokens.forEach((t, k) => {
@@ -172,8 +181,9 @@ function agreementFaults(tokens: Token[], governed: Set<number>): string[] {
     if (!number || governed.has(k) || nounNumber(t.lower)) return;
     let s = k - 1;
     if (ADVERBS.has(tokens[s]?.lower ?? '')) s--;
-    const subject = tokens[s];
-    if (!subject || isComplement(tokens, s)) return;
+    // Past a complement ("at our ancestors") the subject is the clause's first noun.
+    const subject = isComplement(tokens, s) ? clauseHead(tokens, s) : tokens[s];
+    if (!subject) return;
     const subjectNumber = nounNumber(subject.lower);
     if (subjectNumber && subjectNumber !== number)
       faults.push(`"${subject.word} … ${t.word}" disagree in number`);

@@ -296,6 +296,8 @@ const AUXILIARIES: Readonly<Record<string, string>> = {
   Is: 'Are',
 };
 const DO_SUPPORT: readonly string[] = ['does', 'Does', 'do', 'Do'];
+/** Prepositions whose phrase is a complement, never the subject of the verb after it. */
+const COMPLEMENT_OF: readonly string[] = ['at', 'of', 'about', 'on', 'with', 'for', 'from', 'in'];
 const ADVERBS: readonly string[] = ['always', 'really', 'truly'];
 /** Frame determiners before "{adjective} {phrase}", with their plural. */
 const FRAME_DETERMINERS: Readonly<Record<string, string>> = {
@@ -367,6 +369,9 @@ function agree(
   plainVerbs: Set<number>,
 ): void {
   const before = words[start - 1] ?? '';
+  // A phrase after a preposition is not the subject: in "The way you look at {concept} is"
+  // the verb follows "The way".
+  if (COMPLEMENT_OF.includes(before)) return;
   const doSupport = DO_SUPPORT.includes(before);
   if (plural && AUXILIARIES[before]) out[start - 1] = AUXILIARIES[before];
   const verb = ADVERBS.includes(words[i + 1] ?? '') ? i + 2 : i + 1;

@@ -31,6 +31,7 @@ describe('the grammar checker', () => {
     ['I must explore undefined.'],
     ['Leader NaN Delivers Rousing Speech on Unity'],
     ['I suspect [object Object] mocks me.'],
+    ['The way you look at our ancestors are interesting.'],
   ])('flags "%s"', (line) => {
     expect(grammarFaults(line)).not.toEqual([]);
   });
@@ -52,6 +53,8 @@ describe('the grammar checker', () => {
     ['"I wish for a sign... any sign! A rainbow?" — Seeking Believer'],
     ['Buy 1 Indulgence, Get 1 FREE! Limited time divine offer!'],
     ['1 Soul Thrives Under Divine Guidance'],
+    ['The way you look at our ancestors is interesting.'],
+    ['The way you look at the rain is interesting.'],
   ])('passes "%s"', (line) => {
     expect(grammarFaults(line)).toEqual([]);
   });
@@ -91,6 +94,13 @@ describe('filling a frame', () => {
       verb,
     };
     expect(fillSentence(frame ?? '', values)).toBe(text);
+  });
+
+  it('lets the verb after a complement follow the subject, not the complement', () => {
+    const frame = 'The way you look at {concept} is interesting.';
+    expect(fillSentence(frame, { concept: nounPhrase('our ancestors') })).toBe(
+      'The way you look at our ancestors is interesting.',
+    );
   });
 
   it('says an adjective the phrase already has only once', () => {
