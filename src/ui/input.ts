@@ -8,6 +8,7 @@ import { wireBackupControls } from './backup-controls';
 import { bindMinimap } from './minimap-input';
 import { fitScreen } from './screen-fit';
 import { bindHoldLabels } from './hold-labels';
+import { pressSound } from './sound-button';
 
 export const ZOOM_MIN = 0.3;
 export const ZOOM_MAX = 3;
@@ -239,11 +240,7 @@ function bindTopBar(sim: Simulation, doc: Document): void {
     ['btn-storm', 'storm'],
   ];
   for (const [id, weather] of weathers) onClick(doc, id, () => sim.setWeather(weather));
-  onClick(doc, 'btn-sound', () => {
-    sim.initAudio();
-    sim.toggleSound();
-    markSound(sim, doc);
-  });
+  onClick(doc, 'btn-sound', () => pressSound(sim, doc));
   // Each of these presses runs a second operation too, wired with the powers.
   onClick(doc, 'btn-bless', () => sim.bless());
   onClick(doc, 'btn-harvest', () => sim.harvest());

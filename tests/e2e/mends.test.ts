@@ -105,3 +105,28 @@ for (const renderer of ['webgl2', 'canvas2d'] as const) {
     });
   });
 }
+
+test('the first press of the sound button makes the sound graph run, and the next one stops it', async ({
+  page,
+}) => {
+  await openGame(page, { time: NOON });
+  const sound = page.locator('#btn-sound');
+  const state = () =>
+    page.evaluate(() => {
+      const sim = (globalThis as any).simulation;
+      return {
+        on: sim.soundEnabled as boolean,
+        running: sim.audio.graph.audioCtx?.state ?? 'none',
+        drone: sim.ambientNodes.has('drone') as boolean,
+        marked: document.getElementById('btn-sound')!.classList.contains('active'),
+      };
+    });
+  expect(await state()).toEqual({ on: true, running: 'none', drone: false, marked: true });
+  await sound.click();
+  await expect.poll(state).toEqual({ on: true, running: 'running', drone: true, marked: true });
+  await sound.click();
+  await expect
+    .poll(state)
+    .toEqual({ on: false, running: expect.any(String), drone: false, marked: false });
+  expect(await page.evaluate(() => localStorage.getItem('sound_enabled'))).toBe('false');
+});

@@ -70,7 +70,7 @@ test('a blessing wakes the audio graph, with the drone set by belief and weather
   expect(await drone()).toEqual({ drones: 1, frequency: 82.5, gain: expect.closeTo(0.05, 3) });
 });
 
-test('the sound switch stores "false" and then "true" and never doubles the drone', async ({
+test('the sound switch is heard at once, then stores "false" and "true", never doubling the drone', async ({
   page,
 }) => {
   await openGame(page, { time: new Date('2026-12-23T12:00:00') });
@@ -82,6 +82,9 @@ test('the sound switch stores "false" and then "true" and never doubles the dron
         ...(globalThis as unknown as { simulation: World }).simulation.ambientNodes.keys(),
       ].filter((k) => k === 'drone').length,
     }));
+  // On but not yet heard: the first press makes it heard.
+  await sound.click();
+  expect(await state()).toEqual({ stored: null, drones: 1 });
   await sound.click();
   expect(await state()).toEqual({ stored: 'false', drones: 0 });
   await sound.click();

@@ -384,6 +384,9 @@ test('the sound button is marked exactly while sound is on: through a speed, a t
   await page.click('#btn-fast');
   expect([await enabled(), await marked()]).toEqual([true, true]);
   await expect(page.locator('#btn-fast')).toHaveClass(/active/);
+  // The first press makes the sound heard; the next turns it off.
+  await sound.click();
+  expect([await enabled(), await marked()]).toEqual([true, true]);
   await sound.click();
   expect([await enabled(), await marked()]).toEqual([false, false]);
 
