@@ -480,15 +480,33 @@ describe('the host entry', () => {
   const native = (action: unknown, param?: unknown) =>
     globalThis.dispatchNativeKey?.(action, param);
 
-  it('PAN holds the direction for 160 ms; a second PAN within that time is released by the first timer', () => {
+  it('PAN holds the direction for 160 ms; a second PAN within that time holds it on 160 ms past itself', () => {
     native('PAN', 'LEFT');
     expect([tv.active, [...tv.keysHeld]]).toEqual([true, ['LEFT']]);
     w.advance(100);
     native('PAN', 'LEFT');
-    w.advance(59);
+    w.advance(60);
+    expect(tv.keysHeld.has('LEFT')).toBe(true);
+    w.advance(99);
     expect(tv.keysHeld.has('LEFT')).toBe(true);
     w.advance(1);
     expect(tv.keysHeld.size).toBe(0);
+  });
+
+  it('PANs every 100 ms hold the direction without a gap, and it ends 160 ms after the last', () => {
+    const held: boolean[] = [];
+    for (let i = 0; i < 10; i++) {
+      native('PAN', 'RIGHT');
+      for (let ms = 0; ms < 100; ms += 10) {
+        w.advance(10);
+        held.push(tv.keysHeld.has('RIGHT'));
+      }
+    }
+    expect(held.every(Boolean)).toBe(true);
+    w.advance(59);
+    expect(tv.keysHeld.has('RIGHT')).toBe(true);
+    w.advance(1);
+    expect(tv.keysHeld.has('RIGHT')).toBe(false);
   });
 
   it('PAN in a scroll mode also glides the panel by its smooth step', () => {

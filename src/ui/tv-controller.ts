@@ -180,6 +180,8 @@ export class TVController {
   private clickToken = 0;
   private frame = 0;
   private disposed = false;
+  /** The latest host PAN per direction: only its own release lets the direction go. */
+  private readonly panTokens = new Map<Direction, number>();
   /** Smooth scrolling still to do, in pixels, by panel. */
   private glide: Record<ScrollTarget, number> = { dashboard: 0, topbar: 0, dialog: 0 };
   /** The open dialog whose text the remote scrolls, while in its scroll mode. */
@@ -735,7 +737,13 @@ export class TVController {
       this.glide.dashboard += sign * SMOOTH_STEP.dashboard;
     if (this.scrollTarget === 'dialog' && vertical) this.glide.dialog += sign * SMOOTH_STEP.dialog;
     if (this.scrollTarget === 'topbar' && !vertical) this.glide.topbar += sign * SMOOTH_STEP.topbar;
-    this.later(() => this.keysHeld.delete(dir), PAN_RELEASE_MS);
+    // Each PAN holds the direction 160 ms past itself: only the latest lets it go, so PANs
+    // repeated faster than that move on without a pause.
+    const token = (this.panTokens.get(dir) ?? 0) + 1;
+    this.panTokens.set(dir, token);
+    this.later(() => {
+      if (this.panTokens.get(dir) === token) this.keysHeld.delete(dir);
+    }, PAN_RELEASE_MS);
   }
 
   // ── Helpers ──────────────────────────────────────────────────────────────

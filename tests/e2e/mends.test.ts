@@ -130,3 +130,35 @@ test('the first press of the sound button makes the sound graph run, and the nex
     .toEqual({ on: false, running: expect.any(String), drone: false, marked: false });
   expect(await page.evaluate(() => localStorage.getItem('sound_enabled'))).toBe('false');
 });
+
+test('a host PAN every 100 ms moves the reticle in every frame, and it stops 160 ms after the last', async ({
+  page,
+}) => {
+  await openGame(page, { time: NOON });
+  await pauseClock(page);
+  await page.evaluate(() => {
+    const g = globalThis as any;
+    g.TVControllerInstance.reticlePos.x = 20;
+    g.__xs = [] as number[];
+    const record = () => {
+      g.__xs.push(g.TVControllerInstance.reticlePos.x);
+      requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
+  });
+  await page.clock.runFor(50);
+  const start = await page.evaluate(() => (globalThis as any).__xs.length);
+  for (let i = 0; i < 5; i++) {
+    await page.evaluate(() => (globalThis as any).dispatchNativeKey('PAN', 'RIGHT'));
+    await page.clock.runFor(100);
+  }
+  const during = await page.evaluate(() => (globalThis as any).__xs.length);
+  await page.clock.runFor(300);
+  const xs: number[] = await page.evaluate(() => (globalThis as any).__xs);
+  const moves = xs.slice(start, during).map((x, i, all) => (i === 0 ? 1 : x - all[i - 1]!));
+  expect(moves.length).toBeGreaterThan(25);
+  expect(moves.filter((d) => !(d > 0))).toEqual([]);
+  // At rest by 160 ms (and a frame) after the last PAN.
+  const tail = xs.slice(during + 12);
+  expect(new Set(tail).size).toBe(1);
+});
