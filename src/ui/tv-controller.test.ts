@@ -15,7 +15,9 @@ const SHELL = `
   <aside id="divine-dashboard" class="expanded"><button class="dashboard-header"></button>
     <p class="dash-note">text</p></aside>
   <canvas id="game-canvas"></canvas>
-  <aside id="inspector-panel" style="display:none"><button id="btn-close-inspector"></button></aside>
+  <aside id="inspector-panel" style="display:none"><button id="btn-close-inspector"></button>
+    <p id="char-details">Age: 30</p></aside>
+  <p id="time-display">12:00</p>
   <div id="settings-modal" style="display:none"><button id="btn-close-settings"></button>
     <input id="input-god-name" type="text" /></div>
   <div id="inbox-modal" style="display:none"><button id="btn-close-inbox"></button>
@@ -340,6 +342,60 @@ describe('OK in the world and on panels', () => {
     tv.updateMovement();
     tv.updateMovement();
     expect([el('control-bar').scrollLeft, tv.reticlePos]).toEqual([36, { x: 400, y: 300 }]);
+  });
+});
+
+describe('OK over a panel’s text', () => {
+  function inspecting(): Character {
+    const c = w.sim.spawnCharacter(30);
+    w.sim.selected = c;
+    show('inspector-panel');
+    tv.reticlePos = { x: 1000, y: 300 };
+    return c;
+  }
+
+  it('over the inspector enters its scroll mode, the inspection kept; the directions scroll it', () => {
+    const c = inspecting();
+    // Someone stands in the world right behind the panel, under the reticle.
+    const behind = w.sim.spawnCharacter(30);
+    Object.assign(behind, { x: c.x, y: c.y });
+    hit = el('char-details');
+    tv.executeClick();
+    expect([tv.scrollTarget, w.sim.selected, shown('inspector-panel'), presses]).toEqual([
+      'inspector',
+      c,
+      true,
+      [],
+    ]);
+    expect(el('tv-controls-hint').textContent).toContain('INSPECTOR SCROLL');
+    key('ArrowDown');
+    tv.updateMovement();
+    tv.updateMovement();
+    expect([el('inspector-panel').scrollTop, tv.reticlePos]).toEqual([28, { x: 1000, y: 300 }]);
+    key('ArrowDown', 'keyup');
+    tv.executeClick();
+    expect([tv.scrollTarget, w.sim.selected]).toEqual([null, c]);
+  });
+
+  it('an inspector closed another way takes its scroll mode with it', () => {
+    inspecting();
+    hit = el('char-details');
+    tv.executeClick();
+    el('inspector-panel').style.display = 'none';
+    tv.updateMovement();
+    expect(tv.scrollTarget).toBeNull();
+  });
+
+  it('over any other panel’s text presses nothing and selects no one behind it', () => {
+    const c = w.sim.spawnCharacter(30);
+    Object.assign(c, { x: w.sim.camera.x, y: w.sim.camera.y });
+    tv.reticlePos = { x: w.sim.width / 2, y: w.sim.height / 2 };
+    hit = el('time-display');
+    tv.executeClick();
+    expect([tv.scrollTarget, w.sim.selected, presses]).toEqual([null, null, []]);
+    hit = el('game-canvas');
+    tv.executeClick();
+    expect(w.sim.selected).toBe(c);
   });
 });
 

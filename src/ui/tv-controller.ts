@@ -9,7 +9,7 @@ import { clampCamera, worldToScreen } from '../world/camera';
 import { HOST_INPUT_EVENT } from './ambient-camera';
 
 export type Direction = 'UP' | 'DOWN' | 'LEFT' | 'RIGHT';
-export type ScrollTarget = 'dashboard' | 'topbar' | 'dialog';
+export type ScrollTarget = 'dashboard' | 'topbar' | 'dialog' | 'inspector';
 type Command =
   | 'click'
   | 'playPause'
@@ -125,12 +125,22 @@ const HINTS: Readonly<Record<'normal' | ScrollTarget, HintMode>> = {
       ['🔘 ', 'OK', ': Exit Scroll Mode'],
     ],
   },
+  inspector: {
+    badge: ['📜 ', 'INSPECTOR SCROLL', ''],
+    pills: [
+      ['🎮 ', '▲▼ D-Pad', ': Scroll Up/Down'],
+      ['🔘 ', 'OK', ': Exit Scroll Mode'],
+    ],
+  },
 };
 
-const PANELS: Readonly<Record<'dashboard' | 'topbar', string>> = {
+const PANELS: Readonly<Record<'dashboard' | 'topbar' | 'inspector', string>> = {
   dashboard: 'divine-dashboard',
   topbar: 'control-bar',
+  inspector: 'inspector-panel',
 };
+/** What OK over it may pick from: the world's own surface, not a panel's text. */
+const WORLD_SURFACE = 'game-canvas';
 
 /** Each dialog with the close button whose press hides it. */
 const DIALOGS = [
@@ -152,8 +162,8 @@ const ZOOM_MIN = 0.3;
 const ZOOM_MAX = 3.5;
 const PAN_RELEASE_MS = 160;
 const CLICK_MS = 200;
-const SMOOTH_STEP = { dashboard: 50, topbar: 80, dialog: 50 } as const;
-const FRAME_STEP = { dashboard: 14, topbar: 18, dialog: 14 } as const;
+const SMOOTH_STEP = { dashboard: 50, topbar: 80, dialog: 50, inspector: 50 } as const;
+const FRAME_STEP = { dashboard: 14, topbar: 18, dialog: 14, inspector: 14 } as const;
 /** A page key turns all but this share of a dialog's visible height, as browsers do. */
 const PAGE_OVERLAP = 0.1;
 /** Where a dialog's text scrolls: the part below its heading. */
@@ -183,7 +193,12 @@ export class TVController {
   /** The latest host PAN per direction: only its own release lets the direction go. */
   private readonly panTokens = new Map<Direction, number>();
   /** Smooth scrolling still to do, in pixels, by panel. */
-  private glide: Record<ScrollTarget, number> = { dashboard: 0, topbar: 0, dialog: 0 };
+  private glide: Record<ScrollTarget, number> = {
+    dashboard: 0,
+    topbar: 0,
+    dialog: 0,
+    inspector: 0,
+  };
   /** The open dialog whose text the remote scrolls, while in its scroll mode. */
   private scrollDialog: HTMLElement | null = null;
   private readonly doc: Document;
@@ -438,10 +453,12 @@ export class TVController {
     // A dialog closed by other means (a mouse, the game itself) takes its scroll mode with it.
     if (this.scrollTarget === 'dialog' && !this.isOpenDialog(this.scrollDialog))
       this.exitScrollMode();
+    // So does an inspector closed by any hand.
+    if (this.scrollTarget === 'inspector' && !this.isShown(PANELS.inspector)) this.exitScrollMode();
     this.stepGlide();
     if (this.keysHeld.size === 0) return;
     const held = this.keysHeld;
-    if (this.scrollTarget === 'dashboard' || this.scrollTarget === 'dialog') {
+    if (this.scrollTarget !== null && this.scrollTarget !== 'topbar') {
       const dy = (held.has('DOWN') ? 1 : 0) - (held.has('UP') ? 1 : 0);
       this.scrollPanel(this.scrollTarget, dy * FRAME_STEP[this.scrollTarget]);
       return;
@@ -501,7 +518,7 @@ export class TVController {
     if (target === 'dialog') return this.dialogBody(this.scrollDialog);
     const panel = this.panel(target);
     if (!panel) return null;
-    const vertical = target === 'dashboard';
+    const vertical = target !== 'topbar';
     const scrolls = (el: HTMLElement): boolean => {
       const style = this.win.getComputedStyle(el);
       const overflow = vertical ? style.overflowY : style.overflowX;
@@ -515,7 +532,7 @@ export class TVController {
 
   /** The host's smooth scroll steps, eased over a few frames on top of the per-frame scrolling. */
   private stepGlide(): void {
-    for (const target of ['dashboard', 'topbar', 'dialog'] as const) {
+    for (const target of ['dashboard', 'topbar', 'dialog', 'inspector'] as const) {
       const left = this.glide[target];
       if (left === 0) continue;
       const step = Math.abs(left) <= 2 ? left : Math.round(left * 0.3);
@@ -560,6 +577,9 @@ export class TVController {
       this.scrollDialog = dialog;
       return this.enterScrollMode('dialog');
     }
+    // The inspector's text scrolls it; any other panel's text is no way through to the world.
+    if (hit?.closest(`#${PANELS.inspector}`)) return this.enterScrollMode('inspector');
+    if (hit && hit.id !== WORLD_SURFACE && hit !== this.doc.body) return;
     this.pickInWorld();
   }
 
@@ -633,6 +653,7 @@ export class TVController {
     this.scrollTarget = null;
     this.scrollDialog = null;
     this.glide.dialog = 0;
+    this.glide.inspector = 0;
     this.updateReticleStyle();
     this.updateHint();
   }
@@ -736,6 +757,8 @@ export class TVController {
     if (this.scrollTarget === 'dashboard' && vertical)
       this.glide.dashboard += sign * SMOOTH_STEP.dashboard;
     if (this.scrollTarget === 'dialog' && vertical) this.glide.dialog += sign * SMOOTH_STEP.dialog;
+    if (this.scrollTarget === 'inspector' && vertical)
+      this.glide.inspector += sign * SMOOTH_STEP.inspector;
     if (this.scrollTarget === 'topbar' && !vertical) this.glide.topbar += sign * SMOOTH_STEP.topbar;
     // Each PAN holds the direction 160 ms past itself: only the latest lets it go, so PANs
     // repeated faster than that move on without a pause.

@@ -162,3 +162,86 @@ test('a host PAN every 100 ms moves the reticle in every frame, and it stops 160
   const tail = xs.slice(during + 12);
   expect(new Set(tail).size).toBe(1);
 });
+
+for (const [width, height] of [
+  [1280, 720],
+  [1920, 1080],
+  [390, 844],
+] as const) {
+  test.describe(`the inspector at ${width} by ${height}`, () => {
+    test.use({ viewport: { width, height } });
+    test('OK on its text keeps the inspection and scrolls it by remote down to its last Bond', async ({
+      page,
+    }) => {
+      await openGame(page, { time: NOON });
+      await pauseClock(page);
+      // Someone with a spouse, three friends and three rivals, and a few thoughts below them.
+      const names = await page.evaluate(() => {
+        const sim = (globalThis as any).simulation;
+        const [c, spouse, ...others] = sim.characters;
+        c.spouse = spouse.name;
+        c.relationships = new Map(
+          others
+            .slice(0, 6)
+            .map((o: any, i: number) => [
+              o.id,
+              { level: i < 3 ? 0.9 - i / 10 : -0.5 - i / 10, type: i < 3 ? 'friend' : 'rival' },
+            ]),
+        );
+        c.thoughts = Array.from({ length: 5 }, (_, i) => ({
+          text: `A long thought of mine, number ${i}, about the rain and the harvest.`,
+          time: 0,
+        }));
+        sim.selectChar(c);
+        return { inspected: c.name, lastRival: others[5].name };
+      });
+      const selectedName = () =>
+        page.evaluate(() => (globalThis as any).simulation.selected?.name ?? null);
+      await page.clock.runFor(100);
+      // The reticle over the inspector's details, with someone standing behind it in the world.
+      const at = await page.locator('#char-details').boundingBox();
+      const point = { x: at!.x + at!.width / 2, y: at!.y + at!.height / 2 };
+      await page.evaluate((p) => {
+        const sim = (globalThis as any).simulation;
+        const tv = (globalThis as any).TVControllerInstance;
+        const cam = sim.camera;
+        const behind = sim.characters[8];
+        behind.x = cam.x + (p.x - sim.width / 2) / cam.z;
+        behind.y = cam.y + (p.y - sim.height / 2) / cam.z;
+        Object.assign(tv.reticlePos, p);
+        tv.active = true;
+      }, point);
+      await page.keyboard.press('Enter');
+      const state = () =>
+        page.evaluate(() => ({
+          scroll: (globalThis as any).TVControllerInstance.scrollTarget,
+          open: !document.getElementById('inspector-panel')!.hidden,
+        }));
+      expect(await state()).toEqual({ scroll: 'inspector', open: true });
+      expect(await selectedName()).toBe(names.inspected);
+      // Held DOWN scrolls the inspector to its end.
+      await page.keyboard.down('ArrowDown');
+      await page.clock.runFor(3000);
+      await page.keyboard.up('ArrowDown');
+      await page.keyboard.press('Enter');
+      expect(await state()).toEqual({ scroll: null, open: true });
+      expect(await selectedName()).toBe(names.inspected);
+      // The last Bond now lies within the inspector's visible part and on the screen...
+      const panel = (await page.locator('#inspector-panel').boundingBox())!;
+      const lastRow = (await page.locator('#char-bonds .bond-row').last().boundingBox())!;
+      expect(lastRow.y).toBeGreaterThanOrEqual(panel.y);
+      expect(lastRow.y + lastRow.height).toBeLessThanOrEqual(
+        Math.min(panel.y + panel.height, height),
+      );
+      // ...and OK on the last rival's name inspects that rival.
+      const rival = (await page.getByRole('button', { name: names.lastRival }).boundingBox())!;
+      expect(rival.y + rival.height).toBeLessThanOrEqual(Math.min(panel.y + panel.height, height));
+      await page.evaluate(
+        (p) => Object.assign((globalThis as any).TVControllerInstance.reticlePos, p),
+        { x: rival.x + rival.width / 2, y: rival.y + rival.height / 2 },
+      );
+      await page.keyboard.press('Enter');
+      expect(await selectedName()).toBe(names.lastRival);
+    });
+  });
+}
