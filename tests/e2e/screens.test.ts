@@ -239,10 +239,15 @@ test.describe('the minimap', () => {
     await expect(page.locator('#tv-controls-hint')).toBeVisible();
     await expect.poll(async () => (await box(page, '#minimap-canvas')).y).toBeLessThan(560);
     const map = await box(page, '#minimap-canvas');
-    const border = 2;
-    const inner = map.width - 2 * border;
-    // A fifth of the way across the drawing lies half a world radius west and north.
-    const at = { x: map.x + border + inner / 5, y: map.y + border + inner / 5 };
+    const { border, inner } = await page
+      .locator('#minimap-canvas')
+      .evaluate((el) => ({ border: el.clientLeft, inner: el.clientWidth }));
+    // A quarter of the way across the drawing lies half a world radius west and north (the
+    // reticle stands on whole pixels).
+    const at = {
+      x: Math.round(map.x + border + inner / 4),
+      y: Math.round(map.y + border + inner / 4),
+    };
     await page.evaluate(
       (at) =>
         Object.assign(
@@ -253,9 +258,12 @@ test.describe('the minimap', () => {
       at,
     );
     await page.keyboard.press('Enter');
-    const cam = await world(page, (sim) => ({ ...sim.camera, half: -sim.worldRadius / 2 }));
-    expect(cam.x).toBeCloseTo(cam.half, -1);
-    expect(cam.y).toBeCloseTo(cam.half, -1);
+    const cam = await world(page, (sim) => ({ ...sim.camera, R: sim.worldRadius }));
+    const drawnAt = (offset: number) => -cam.R + (2 * cam.R * (offset - border)) / inner;
+    expect(cam.x).toBeCloseTo(drawnAt(at.x - map.x), 0);
+    expect(cam.y).toBeCloseTo(drawnAt(at.y - map.y), 0);
+    // within a pixel of the map of half a radius west
+    expect(Math.abs(cam.x + cam.R / 2)).toBeLessThan((2 * cam.R) / inner);
   });
 });
 
