@@ -482,3 +482,54 @@ describe('phone layout', () => {
     expect(trigger.style.top).toBe('');
   });
 });
+
+describe('zooming about the hand, and the sky', () => {
+  const worldAt = (sim: Simulation, x: number, y: number) => ({
+    x: (x - sim.width / 2) / sim.camera.z + sim.camera.x,
+    y: (y - sim.height / 2) / sim.camera.z + sim.camera.y,
+  });
+
+  it.each([
+    [-100, 900, 600],
+    [120, 300, 500],
+  ])('a wheel step of %s at (%s, %s) keeps the ground under the pointer', (deltaY, x, y) => {
+    const { sim } = page();
+    const before = worldAt(sim, x, y);
+    const wheel = new WheelEvent('wheel', { deltaY, cancelable: true });
+    Object.defineProperties(wheel, { clientX: { value: x }, clientY: { value: y } });
+    canvasOf(sim).dispatchEvent(wheel);
+    expect(sim.camera.z).not.toBe(1);
+    const after = worldAt(sim, x, y);
+    expect(after.x).toBeCloseTo(before.x, 6);
+    expect(after.y).toBeCloseTo(before.y, 6);
+  });
+
+  it('a pinch keeps the ground between the fingers under them', () => {
+    const { sim } = page();
+    touch(sim, 'touchstart', [[800, 500]]);
+    touch(sim, 'touchstart', [
+      [800, 500],
+      [900, 600],
+    ]);
+    const before = worldAt(sim, 850, 550);
+    touch(sim, 'touchmove', [
+      [760, 460],
+      [940, 640],
+    ]);
+    expect(sim.camera.z).toBeCloseTo(1.8);
+    const after = worldAt(sim, 850, 550);
+    expect(after.x).toBeCloseTo(before.x, 6);
+    expect(after.y).toBeCloseTo(before.y, 6);
+  });
+
+  it('a click on the sky picks nobody, even someone standing behind it', () => {
+    const { sim } = page();
+    // 100 pixels from the top is sky on a 720-pixel screen; the character stands there in the world
+    const c = person(sim, 0, -260);
+    clickView(sim, 640, 100);
+    expect(sim.selected).toBeNull();
+    c.y = 100;
+    clickView(sim, 640, 460);
+    expect(sim.selected).toBe(c);
+  });
+});

@@ -7,6 +7,7 @@ import type { Simulation } from '../world/simulation';
 import type { AudioPort } from '../audio/sound';
 import { clampCamera, worldToScreen } from '../world/camera';
 import { HOST_INPUT_EVENT } from './ambient-camera';
+import { HORIZON } from '../render/frame';
 
 export type Direction = 'UP' | 'DOWN' | 'LEFT' | 'RIGHT';
 export type ScrollTarget = 'dashboard' | 'topbar' | 'dialog';
@@ -608,6 +609,8 @@ export class TVController {
     const p = { x: 0, y: 0 };
     for (const item of list) {
       worldToScreen(sim.camera, item.x, item.y, sim.width, sim.height, p);
+      // Whoever stands behind the sky is hidden by it and cannot be chosen.
+      if (p.y < HORIZON * sim.height) continue;
       const d = Math.hypot(p.x - this.reticlePos.x, p.y - this.reticlePos.y);
       if (d < bestDist) [best, bestDist] = [item, d];
     }
