@@ -367,6 +367,7 @@ describe('the top bar', () => {
       'Support the Creator ☕',
       'Divine Inbox',
       'Divine Milestones',
+      'People',
       'Zoom In',
       'Zoom Out',
     ]);
@@ -416,27 +417,44 @@ describe('dialogs and settings', () => {
     field.value = 'Orun';
     press('btn-save-name');
     expect(ports.store.getItem('divine_name')).toBe('Orun');
-    expect(ports.host.alerts).toEqual(['Divine name saved!']);
+    // the game's own dialog tells it, not the browser's box
+    expect(ports.host.alerts).toEqual([]);
+    expect(byId('ask-modal').hasAttribute('open')).toBe(true);
+    expect(byId('ask-message').textContent).toBe('Divine name saved!');
+    press('btn-ask-yes');
+    expect(byId('ask-modal').hasAttribute('open')).toBe(false);
   });
 
-  it('restart and delete ask first and do nothing when declined, also after a rebuild', () => {
+  it('restart and delete ask first and do nothing when declined, also after a rebuild', async () => {
     const { sim, ports } = page();
     const restart = vi.spyOn(sim, 'restartSimulation').mockImplementation(() => undefined);
     const wipe = vi.spyOn(sim, 'deleteAllProgress').mockImplementation(() => undefined);
-    ports.host.confirmAnswer = false;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    ports.host.confirmAnswer = true;
     press('btn-restart');
+    expect(byId('ask-message').textContent).toBe(
+      'Start a new simulation? Your world will be reset but stats will be kept.',
+    );
+    press('btn-ask-no');
     press('btn-delete-all');
+    expect(byId('ask-message').textContent).toBe('DELETE ALL PROGRESS? This cannot be undone!');
+    press('btn-close-ask');
+    await settle();
     expect(restart).not.toHaveBeenCalled();
     expect(wipe).not.toHaveBeenCalled();
     // the dialog's content rebuilt: the buttons still work, by a press on their label
     const zone = byId('btn-restart').parentElement!;
     zone.innerHTML =
       '<button id="btn-restart"><span>Start New Simulation</span></button><button id="btn-delete-all">Delete All Progress</button>';
-    ports.host.confirmAnswer = true;
     (zone.querySelector('#btn-restart span') as HTMLElement).click();
+    press('btn-ask-yes');
     press('btn-delete-all');
+    press('btn-ask-yes');
+    await settle();
     expect(restart).toHaveBeenCalledTimes(1);
     expect(wipe).toHaveBeenCalledTimes(1);
+    const confirm = vi.spyOn(ports.host, 'confirm');
+    expect(confirm).not.toHaveBeenCalled();
     expect(ports.log.lines.map((l) => l.text)).toEqual(
       expect.arrayContaining([
         'Delegate: Restart button clicked',

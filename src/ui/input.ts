@@ -8,6 +8,7 @@ import { wireBackupControls } from './backup-controls';
 import { bindMinimap } from './minimap-input';
 import { fitScreen } from './screen-fit';
 import { bindHoldLabels } from './hold-labels';
+import { ask, bindAskDialog } from './ask-dialog';
 import { zoomAbout } from '../world/rules/framing';
 import { HORIZON } from '../render/frame';
 
@@ -389,19 +390,23 @@ function bindSettings(sim: Simulation, doc: Document): void {
     const target = e.target as Element | null;
     const button = target?.closest?.('#btn-save-name, #btn-restart, #btn-delete-all');
     if (!button) return;
-    const host = sim.ports.host;
+    // The game's own dialogs answer, not the browser's boxes (some television views block them).
     if (button.id === 'btn-save-name') {
       saveName(sim, nameField(doc)?.value ?? '');
-      host.alert('Divine name saved!');
+      void ask(sim, { title: 'Your Divine Name', message: 'Divine name saved!', yes: 'OK' });
     } else if (button.id === 'btn-restart') {
       sim.ports.log.info('Delegate: Restart button clicked');
       const message = 'Start a new simulation? Your world will be reset but stats will be kept.';
-      if (host.confirm(message)) sim.restartSimulation();
+      const q = { title: 'Start New Simulation', message, yes: 'Start Anew', no: 'Cancel' };
+      void ask(sim, { ...q, danger: true }).then((yes) => yes && sim.restartSimulation());
     } else {
       sim.ports.log.info('Delegate: Delete button clicked');
-      if (host.confirm('DELETE ALL PROGRESS? This cannot be undone!')) sim.deleteAllProgress();
+      const message = 'DELETE ALL PROGRESS? This cannot be undone!';
+      const q = { title: 'Delete All Progress', message, yes: 'Delete', no: 'Cancel' };
+      void ask(sim, { ...q, danger: true }).then((yes) => yes && sim.deleteAllProgress());
     }
   });
+  bindAskDialog(doc);
 }
 
 /** The dashboard header folds the dashboard; on a phone it opens and closes the drawer. */

@@ -17,6 +17,7 @@ import * as page from './page-bindings';
 import { showAwaySummary } from './away-card';
 import { installAmbientCamera } from './ambient-camera';
 import { installFollow, revealChosen } from './follow';
+import { installPeople } from './people-dialog';
 import { followBubbles, showBubble } from './bubbles';
 import { EventFeed } from './event-feed';
 import { afterFrame } from './live-view';
@@ -67,6 +68,7 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
       drawing.bindInput(sim, (canvas) => input.bindCanvasInput(sim, canvas));
       installAmbientCamera(sim);
       installFollow(sim);
+      installPeople(sim);
     },
     setupDivineEvents: page.setupDivineEvents,
     installClosingSave: page.installClosingSave,

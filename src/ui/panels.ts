@@ -6,6 +6,7 @@ import type { Character } from '../world/entities/character';
 import type { Animal } from '../world/entities/animal';
 import { seasonLabel } from '../world/rules/seasons';
 import { animalBonds, characterBonds, fillBonds } from './bonds';
+import { fillLife } from './life-view';
 
 /** What the ID card reads of a character. */
 type Face = Pick<
@@ -302,6 +303,7 @@ function fillCharacter(sim: Simulation, v: Character, fresh: boolean): void {
   setText(sim, 'char-activity', capitalize(v.activity ?? ''));
   setText(sim, 'char-interests', v.interests ?? '');
   fillBonds(sim, characterBonds(sim, v));
+  fillLife(sim, v);
   const thoughts = v.thoughts ?? [];
   const lines = thoughts.length > 0 ? thoughts.map((t) => `"${t.text}"`) : ['Mind at peace...'];
   fillThoughts(sim, lines, fresh);
@@ -324,6 +326,7 @@ function fillAnimal(sim: Simulation, a: Animal, fresh: boolean): void {
   setText(sim, 'char-activity', `Activity: ${a.state}`);
   setText(sim, 'char-interests', `Type: ${a.type}`);
   fillBonds(sim, animalBonds(sim, a));
+  fillLife(sim, null);
   fillThoughts(sim, ['*animal noises*'], fresh);
 }
 

@@ -141,6 +141,8 @@ const DIALOGS = [
   ['about-modal', 'btn-close-about'],
   ['kofi-modal', 'btn-close-kofi'],
   ['away-modal', 'btn-close-away'],
+  ['people-modal', 'btn-close-people'],
+  ['ask-modal', 'btn-close-ask'],
 ] as const;
 
 const MINIMAP = 'minimap-canvas';
@@ -694,6 +696,8 @@ export class TVController {
       this.exitScrollMode();
       return;
     }
+    // A question over another dialog is answered alone; the dialog under it stays.
+    if (this.isShown('ask-modal')) return this.press('btn-close-ask');
     const open = DIALOGS.filter(([dialog]) => this.isShown(dialog));
     if (open.length > 0) {
       for (const [, close] of open) this.press(close);

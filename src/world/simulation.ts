@@ -39,6 +39,7 @@ import * as away from './rules/away';
 import * as ambient from './rules/ambient';
 import type { AwaySummary } from './rules/away';
 import { animalTick } from './entities/animal';
+import { noteSettlers } from './rules/life-story';
 import type { Waypoint } from './rules/terrain';
 
 export interface Camera {
@@ -268,6 +269,7 @@ export class Simulation {
       created++;
     }
     this.totalSoulsEver += created;
+    noteSettlers(this, this.characters, 'settled');
     try {
       this.ports.store.setItem('total_souls_ever', String(this.totalSoulsEver));
     } catch (error) {

@@ -16,6 +16,7 @@ import type { Faction, FactionBelief } from './politics';
 import { MEMORIAL_SIZE, readRemembered } from './memorial';
 import type { Remembered } from './memorial';
 import { snapshotWorld, summarizeAway } from './away';
+import { restoreLife, withLife } from './life-story';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
 
 export const WORLD_SAVE_KEY = 'divine_world_save';
@@ -132,7 +133,7 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
     version: WORLD_RECORD_VERSION,
     savedAt: sim.ports.clock.now(),
     gameStartTime: sim.gameStartTime,
-    characters: sim.characters.map((c) => c.serialize()),
+    characters: sim.characters.map((c) => withLife(c, c.serialize())),
     buildings: sim.buildings.map((b) => ({
       type: b.type,
       x: b.x,
@@ -518,6 +519,7 @@ function restoreCharacters(
     taken.add(id);
     const saved = cleanCharacter(r, id);
     const c = new Character(sim, id, 0, 0, undefined, saved);
+    restoreLife(c, r.life);
     characters.push(c);
     if (finite(saved.factionId)) factionIds.set(c, saved.factionId);
   }
