@@ -55,7 +55,10 @@ export function bindAskDialog(doc: Document): void {
   doc.getElementById('btn-ask-yes')?.addEventListener('click', () => settle(doc, true));
   doc.getElementById('btn-ask-no')?.addEventListener('click', () => settle(doc, false));
   doc.getElementById('btn-close-ask')?.addEventListener('click', () => settle(doc, false));
-  dialog.addEventListener('close', () => settle(doc, false));
+  // The close event comes a moment later: by then the next question may already be showing.
+  dialog.addEventListener('close', () => {
+    if (!dialog.hasAttribute('open')) settle(doc, false);
+  });
   // Back answers this dialog alone: the one under it (the settings) stays open.
   const back = (e: KeyboardEvent) => {
     if (!dialog.isConnected) return doc.defaultView?.removeEventListener('keydown', back, true);

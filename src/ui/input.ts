@@ -391,6 +391,9 @@ function bindSettings(sim: Simulation, doc: Document): void {
     const button = target?.closest?.('#btn-save-name, #btn-restart, #btn-delete-all');
     if (!button) return;
     // The game's own dialogs answer, not the browser's boxes (some television views block them).
+    // The reset is told in one too, and the program starts again once it is read.
+    const tell = (message: string, restart: () => void) =>
+      void ask(sim, { title: 'Divine Settings', message, yes: 'OK' }).then(restart);
     if (button.id === 'btn-save-name') {
       saveName(sim, nameField(doc)?.value ?? '');
       void ask(sim, { title: 'Your Divine Name', message: 'Divine name saved!', yes: 'OK' });
@@ -398,12 +401,12 @@ function bindSettings(sim: Simulation, doc: Document): void {
       sim.ports.log.info('Delegate: Restart button clicked');
       const message = 'Start a new simulation? Your world will be reset but stats will be kept.';
       const q = { title: 'Start New Simulation', message, yes: 'Start Anew', no: 'Cancel' };
-      void ask(sim, { ...q, danger: true }).then((yes) => yes && sim.restartSimulation());
+      void ask(sim, { ...q, danger: true }).then((yes) => yes && sim.restartSimulation(tell));
     } else {
       sim.ports.log.info('Delegate: Delete button clicked');
       const message = 'DELETE ALL PROGRESS? This cannot be undone!';
       const q = { title: 'Delete All Progress', message, yes: 'Delete', no: 'Cancel' };
-      void ask(sim, { ...q, danger: true }).then((yes) => yes && sim.deleteAllProgress());
+      void ask(sim, { ...q, danger: true }).then((yes) => yes && sim.deleteAllProgress(tell));
     }
   });
   bindAskDialog(doc);

@@ -443,11 +443,11 @@ export class Simulation {
   loadWorld(): boolean {
     return persistence.loadWorld(this);
   }
-  restartSimulation(): void {
-    persistence.restartSimulation(this);
+  restartSimulation(tell?: persistence.TellThenRestart): void {
+    persistence.restartSimulation(this, tell);
   }
-  deleteAllProgress(): void {
-    persistence.deleteAllProgress(this);
+  deleteAllProgress(tell?: persistence.TellThenRestart): void {
+    persistence.deleteAllProgress(this, tell);
   }
 
   // ── Sky and traffic ──────────────────────────────────────────────────────

@@ -841,12 +841,25 @@ function keysRemovedBy(reset: Reset): StoredKey[] {
   );
 }
 
+/**
+ * How the player is told of a reset before the program starts again: the host's message box,
+ * unless the page shows its own and restarts once it is read.
+ */
+export type TellThenRestart = (message: string, restart: () => void) => void;
+
+function hostTells(sim: Simulation): TellThenRestart {
+  return (message, restart) => {
+    sim.ports.host.alert(message);
+    restart();
+  };
+}
+
 /** Soft reset: a fresh world at era 1; the player's name, counts and chronicle remain. */
-export function restartSimulation(sim: Simulation): void {
+export function restartSimulation(sim: Simulation, tell = hostTells(sim)): void {
   stateOf(sim).resetting = true;
   removeKeys(sim, keysRemovedBy('restart'));
-  sim.ports.host.alert('World reset! Your divine identity and cumulative stats are preserved.');
-  restartWithoutSaving(sim);
+  const message = 'World reset! Your divine identity and cumulative stats are preserved.';
+  tell(message, () => restartWithoutSaving(sim));
 }
 
 function isGameKey(key: string): boolean {
@@ -854,10 +867,9 @@ function isGameKey(key: string): boolean {
 }
 
 /** Removes every key of the game, so the next start is exactly a first start. */
-export function deleteAllProgress(sim: Simulation): void {
+export function deleteAllProgress(sim: Simulation, tell = hostTells(sim)): void {
   stateOf(sim).resetting = true;
   removeKeys(sim, sim.ports.store.keys().filter(isGameKey));
   removeKeys(sim, keysRemovedBy('delete-all'));
-  sim.ports.host.alert('All progress deleted. Starting fresh...');
-  restartWithoutSaving(sim);
+  tell('All progress deleted. Starting fresh...', () => restartWithoutSaving(sim));
 }
