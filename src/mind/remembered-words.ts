@@ -2,7 +2,10 @@
 // sentence filler as every other line: {name} and {name2} are people, {faction} a faction's name
 // and {home} a kind of home. The thoughts are first-person; the openers start a conversation.
 
-/** Lines about one's own life, by the kind of event in the life story. */
+/**
+ * Lines about one's own life, by the kind of event in the life story. Being one of the first
+ * settlers is told in the Life section only: a whole new village saying so would drown the rest.
+ */
 export const LIFE_LINES: Readonly<Record<string, { thought: string[]; opener: string[] }>> = {
   lostSpouse: {
     thought: [
@@ -80,10 +83,6 @@ export const LIFE_LINES: Readonly<Record<string, { thought: string[]; opener: st
   movedHome: {
     thought: ['Life in the new {home} suits me.'],
     opener: ['You must come and see my new {home}.'],
-  },
-  settled: {
-    thought: ['I remember when this land was empty.'],
-    opener: ['This land was empty when we came. Do you remember?'],
   },
   arrived: { thought: ['This land is my home now.'], opener: ['I am new here. It is lovely!'] },
 };

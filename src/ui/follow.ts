@@ -126,17 +126,26 @@ export function stepFollow(sim: Simulation, now: number): void {
     return;
   }
   const region = pageFrame(sim);
+  const before = { x: sim.camera.x, y: sim.camera.y };
   followStep(sim.camera, subject, region, sim.width, sim.height, dt);
   clampCamera(sim.camera, sim.worldRadius, sim.width, sim.height);
   s.left = { x: sim.camera.x, y: sim.camera.y, z: sim.camera.z };
-  if (s.revealing && settled(sim, subject, region)) s.revealing = null;
+  if (s.revealing && settled(sim, subject, region, before)) s.revealing = null;
 }
 
-function settled(sim: Simulation, subject: Subject, region: ScreenRect): boolean {
-  const goal = framingCamera(sim.camera, subject, region, sim.width, sim.height);
-  const px = Math.hypot(goal.x - sim.camera.x, goal.y - sim.camera.y) * sim.camera.z;
-  // At the world's rim the clamp may hold the camera short of the goal: framed is enough.
-  return px < SETTLED_PX || isFramed(sim.camera, subject, region, sim.width, sim.height);
+/** A reveal rests once its subject is at the frame's middle, or the world's rim holds it back. */
+function settled(
+  sim: Simulation,
+  subject: Subject,
+  region: ScreenRect,
+  before: { x: number; y: number },
+): boolean {
+  const cam = sim.camera;
+  const goal = framingCamera(cam, subject, region, sim.width, sim.height);
+  const px = Math.hypot(goal.x - cam.x, goal.y - cam.y) * cam.z;
+  const stepPx = Math.hypot(cam.x - before.x, cam.y - before.y) * cam.z;
+  const heldBack = stepPx < 0.05 && isFramed(cam, subject, region, sim.width, sim.height);
+  return px < SETTLED_PX || heldBack;
 }
 
 function inspectorShown(sim: Simulation): boolean {

@@ -22,6 +22,7 @@ import { followBubbles, showBubble } from './bubbles';
 import { EventFeed } from './event-feed';
 import { afterFrame } from './live-view';
 import { PageDrawing } from './drawing';
+import './tv-text.css';
 
 export type PageView = WorldView & {
   readonly surfaces: Surfaces;

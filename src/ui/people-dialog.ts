@@ -101,7 +101,8 @@ export function fillCensus(sim: Simulation): void {
       items.push(familyHeading(doc, `The ${family.line.name} family`, family.members.length));
       for (const row of members) items.push(rowItem(sim, doc, row));
     }
-    if (items.length === 0) items.push(note(doc, 'No families among them yet.'));
+    if (items.length === 0)
+      items.push(note(doc, 'No families yet: a family begins when a child is born.'));
     countLine(doc, `${shown.size} living · families share a parent line`);
   } else {
     for (const row of rows) items.push(rowItem(sim, doc, row));
