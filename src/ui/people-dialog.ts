@@ -39,9 +39,14 @@ export interface CensusRow {
   faction: string;
   spouse: string;
   home: string;
+  wealth: string;
+  happiness: string;
 }
 
-export function censusRow(c: Character): CensusRow {
+/** A figure of 0 to 1 as a whole percentage, clipped as the inspector's bars clip it. */
+const percent = (v: number) => Math.round(Math.max(0, Math.min(1, v || 0)) * 100);
+
+export function censusRow(c: Character, currency = ''): CensusRow {
   const faction = (c.faction as { name?: unknown } | null | undefined)?.name;
   return {
     who: c,
@@ -50,6 +55,8 @@ export function censusRow(c: Character): CensusRow {
     faction: typeof faction === 'string' ? faction : 'No faction',
     spouse: c.spouse ? `Married to ${c.spouse}` : 'Unmarried',
     home: c.home ? `Lives in ${withArticle(c.home.type)}` : 'No home',
+    wealth: `${Math.floor(Math.max(0, c.wealth) * 1000).toLocaleString()} ${currency}`.trim(),
+    happiness: `${percent(c.happiness)}% happy`,
   };
 }
 
@@ -73,7 +80,7 @@ function matches(row: CensusRow, text: string): boolean {
 export function censusRows(sim: Simulation, sort: CensusSort, filter: string): CensusRow[] {
   return [...sim.characters]
     .sort(ORDER[sort])
-    .map(censusRow)
+    .map((c) => censusRow(c, sim.currencyName))
     .filter((row) => matches(row, filter.trim()));
 }
 
@@ -142,7 +149,7 @@ function rowItem(sim: Simulation, doc: Document, row: CensusRow): HTMLElement {
   name.addEventListener('click', () => inspectAndFollow(sim, row.who));
   const details = doc.createElement('span');
   details.className = 'census-details';
-  for (const part of [row.age, row.faction, row.spouse, row.home]) {
+  for (const part of [row.age, row.faction, row.spouse, row.home, row.wealth, row.happiness]) {
     const span = doc.createElement('span');
     span.textContent = part;
     details.append(span);

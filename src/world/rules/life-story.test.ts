@@ -140,7 +140,7 @@ describe('a life story', () => {
       ...record,
       characters: record.characters.map((r) => ({
         ...r,
-        life: [{ kind: 'flew', at: 1 }, 7, { kind: 'married', at: 'x' }],
+        life: [['flew', 1], 7, { kind: 'married', at: 1 }, ['married', 'x']],
       })),
     };
     for (const saved of [plain, damaged]) {

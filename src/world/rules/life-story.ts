@@ -92,8 +92,9 @@ export function lifeText(e: Pick<LifeEntry, 'kind' | 'who'>): string {
 }
 
 /**
- * Writes an event at the front. The same event again (another blessing) only moves its date, so
- * a world blessed every hour does not fill every life with blessings.
+ * Writes an event at the front. The same event again (another blessing, another plague) only
+ * moves it to the front with its new date, so a world blessed every hour does not fill every
+ * life with blessings, and the story keeps room for what happened to this one person.
  */
 export function noteLife(
   sim: Simulation,
@@ -108,8 +109,8 @@ export function noteLife(
     entry.who = who.name;
     if (who.id !== undefined) entry.whoId = who.id;
   }
-  const newest = life[0];
-  if (newest && newest.kind === entry.kind && newest.who === entry.who) life.shift();
+  const again = life.findIndex((e) => e.kind === entry.kind && e.who === entry.who);
+  if (again >= 0 && entry.kind !== 'born') life.splice(again, 1);
   life.unshift(entry);
   bound(life);
   const news = NEWS_OF[kind];
@@ -145,11 +146,12 @@ export function noteBirth(sim: Simulation, baby: Character, parent: Character): 
   if (spouse && spouse !== baby) noteLife(sim, spouse, 'child', baby);
 }
 
-/** Ageing a year may bring one into adulthood or old age. */
+/** Ageing (a year, or the years of a time away) may bring one into adulthood or old age. */
 export function noteAge(sim: Simulation, c: Character, stageBefore: string): void {
   const stage = c.getStage();
   if (stage === stageBefore) return;
-  if (stage === 'adult' && stageBefore === 'teen') noteLife(sim, c, 'cameOfAge');
+  const young = stageBefore !== 'adult' && stageBefore !== 'elder';
+  if (stage === 'adult' && young) noteLife(sim, c, 'cameOfAge');
   else if (stage === 'elder') noteLife(sim, c, 'grewOld');
 }
 
@@ -181,11 +183,26 @@ export function noteSettlers(sim: Simulation, people: readonly Character[], kind
 
 // ── Saving ───────────────────────────────────────────────────────────────────
 
+/**
+ * A saved event: kind and time, then whom or what (and their id) when it names one. A list of
+ * a few values rather than a record, since every person carries several: a third off the save.
+ */
+export type SavedLifeEntry =
+  [LifeKind, number] | [LifeKind, number, string] | [LifeKind, number, string, number];
+
+function savedEntry(e: LifeEntry): SavedLifeEntry {
+  if (e.who === undefined) return [e.kind, e.at];
+  return e.whoId === undefined ? [e.kind, e.at, e.who] : [e.kind, e.at, e.who, e.whoId];
+}
+
 /** The saved record of a character, with its life added when there is one. */
-export function withLife<T extends object>(c: Character, record: T): T & { life?: LifeEntry[] } {
+export function withLife<T extends object>(
+  c: Character,
+  record: T,
+): T & { life?: SavedLifeEntry[] } {
   const life = lives.get(c);
   if (!life || life.length === 0) return record;
-  return { ...record, life: life.map((e) => ({ ...e })) };
+  return { ...record, life: life.map(savedEntry) };
 }
 
 /** Reads a saved life back; entries that are not events of a life are left out. */
@@ -200,13 +217,13 @@ export function restoreLife(c: Character, saved: unknown): void {
 }
 
 function readEntry(value: unknown): LifeEntry | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const r = value as Record<string, unknown>;
-  if (typeof r.kind !== 'string' || !KINDS.has(r.kind)) return null;
-  if (typeof r.at !== 'number' || !Number.isFinite(r.at)) return null;
-  const entry: LifeEntry = { kind: r.kind as LifeKind, at: r.at };
-  if (typeof r.who === 'string' && r.who.length <= MAX_NAME) entry.who = r.who;
-  if (Number.isSafeInteger(r.whoId)) entry.whoId = r.whoId as number;
+  if (!Array.isArray(value)) return null;
+  const [kind, at, who, whoId] = value as unknown[];
+  if (typeof kind !== 'string' || !KINDS.has(kind)) return null;
+  if (typeof at !== 'number' || !Number.isFinite(at)) return null;
+  const entry: LifeEntry = { kind: kind as LifeKind, at };
+  if (typeof who === 'string' && who.length <= MAX_NAME) entry.who = who;
+  if (entry.who !== undefined && Number.isSafeInteger(whoId)) entry.whoId = whoId as number;
   return entry;
 }
 

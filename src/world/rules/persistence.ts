@@ -16,7 +16,7 @@ import type { Faction, FactionBelief } from './politics';
 import { MEMORIAL_SIZE, readRemembered } from './memorial';
 import type { Remembered } from './memorial';
 import { snapshotWorld, summarizeAway } from './away';
-import { restoreLife, withLife } from './life-story';
+import { noteAge, restoreLife, withLife } from './life-story';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
 
 export const WORLD_SAVE_KEY = 'divine_world_save';
@@ -726,7 +726,9 @@ export function catchUp(sim: Simulation, minutes: number): number {
   if (!(minutes > 1)) return 0;
   sim.ports.log.info(`You were away for ${minutes} minutes. Simulating progress...`);
   const cycles = Math.min(2 * minutes, 500);
+  const stages = new Map(sim.characters.map((c) => [c, c.getStage()]));
   for (let i = 0; i < cycles; i++) catchUpCycle(sim);
+  for (const [c, stage] of stages) noteAge(sim, c, stage);
   sim.addNews({
     type: 'system',
     msg: `While you were away for ${minutes} minutes, the world continued. ${cycles} cycles of life passed.`,
