@@ -3,6 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { TestWorld } from '../world/test-world';
 import { ARRIVED_PX, GLIDE_ACCELERATION } from '../world/rules/ambient';
 import { HOST_INPUT_EVENT, IDLE_MS, installAmbientCamera } from './ambient-camera';
+import { worldToScreen } from '../world/camera';
+import { pageFrame } from './follow';
+import type { Simulation } from '../world/simulation';
+
+/** Where on the screen the subject shows, and the centre of the frame it is meant to be in. */
+function framing(sim: Simulation, c: { x: number; y: number }) {
+  const p = worldToScreen(sim.camera, c.x, c.y, sim.width, sim.height);
+  const r = pageFrame(sim);
+  return { p, centre: { x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 }, r };
+}
 
 /** One inhabitant at work far from the camera, and the ambient camera on the page. */
 function world(stored: Record<string, string> = {}) {
@@ -22,7 +32,7 @@ function world(stored: Record<string, string> = {}) {
 
 describe('the ambient camera on the page', () => {
   it('waits two idle minutes, then glides to a subject, eased, and names it on arrival', () => {
-    const { w, caption, cam } = world();
+    const { w, sim, c, caption, cam } = world();
     w.frames(600);
     expect(cam()).toEqual({ x: 0, y: 0, z: 1 });
     w.advance(IDLE_MS).frames(1);
@@ -32,19 +42,26 @@ describe('the ambient camera on the page', () => {
     expect(caption.hidden).toBe(true);
     w.frames(60 * 20);
     const there = cam();
-    expect(Math.hypot(there.x - 400, there.y - 300) * there.z).toBeLessThanOrEqual(ARRIVED_PX);
+    // The figure stands in the middle of the ground below the horizon, its head a little above.
+    const { p, centre } = framing(sim, { x: c.x, y: c.y - 10 });
+    expect(Math.hypot(p.x - centre.x, p.y - centre.y)).toBeLessThanOrEqual(ARRIVED_PX);
+    expect(p.y).toBeGreaterThan(0.4 * sim.height);
     expect(there.z).toBe(1.25);
     expect([caption.hidden, caption.textContent]).toEqual([false, 'Eimoqu Bazaba is working']);
   });
 
   it('with calm effects cuts to the subject and then keeps still', () => {
-    const { w, c, caption, cam } = world({ divine_calm_effects: 'true' });
+    const { w, sim, c, caption, cam } = world({ divine_calm_effects: 'true' });
     w.advance(IDLE_MS).frames(1);
-    expect(cam()).toEqual({ x: 400, y: 300, z: 1.25 });
+    const cut = cam();
+    const { p, centre } = framing(sim, { x: c.x, y: c.y - 10 });
+    expect(p.x).toBeCloseTo(centre.x, 6);
+    expect(p.y).toBeCloseTo(centre.y, 6);
+    expect(cut.z).toBe(1.25);
     expect(caption.hidden).toBe(false);
     c.x += 80;
     w.frames(300);
-    expect(cam()).toEqual({ x: 400, y: 300, z: 1.25 });
+    expect(cam()).toEqual(cut);
   });
 
   it.each([

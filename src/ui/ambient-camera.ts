@@ -8,6 +8,8 @@ import { HOLD_MS, ambientZoom, chooseSubject, glideStep, zoomStep } from '../wor
 import type { Glide, Happening, HappeningKind } from '../world/rules/ambient';
 import { HappeningWatch, everydayHappenings } from '../world/rules/happenings';
 import { isCalm } from '../world/rules/effects';
+import { framingCamera } from '../world/rules/framing';
+import { isFollowing, pageFrame } from './follow';
 
 /** No input for this long, and the camera begins to follow life. */
 export const IDLE_MS = 120_000;
@@ -105,7 +107,7 @@ function step(sim: Simulation, s: Ambient): void {
   s.lastFrame = now;
   s.watch.observe(sim, now);
   const away = now - s.lastInput >= IDLE_MS;
-  if (!sim.ambientCamera || !away || !sim.isRunning) {
+  if (!sim.ambientCamera || !away || !sim.isRunning || isFollowing(sim)) {
     if (s.subject) rest(s);
     return;
   }
@@ -129,9 +131,10 @@ function moveOn(sim: Simulation, s: Ambient, now: number): void {
   s.caption.classList.remove('shown');
   if (isCalm(sim)) {
     // Calm: a cut to the subject, and the camera then stays still.
-    sim.camera.x = next.subject.x;
-    sim.camera.y = next.subject.y;
     sim.camera.z = ambientZoom(sim.camera.z);
+    const goal = framedGoal(sim, next);
+    sim.camera.x = goal.x;
+    sim.camera.y = goal.y;
     clampCamera(sim.camera, sim.worldRadius, sim.width, sim.height);
     hold(sim, s, now);
   }
@@ -141,9 +144,19 @@ function follow(sim: Simulation, s: Ambient, now: number, dt: number): void {
   const subject = s.subject as Happening;
   if (s.holding && isCalm(sim)) return;
   zoomStep(sim.camera, ambientZoom(sim.camera.z), dt);
-  const arrived = glideStep(sim.camera, s.glide, subject.subject, dt);
+  const arrived = glideStep(sim.camera, s.glide, framedGoal(sim, subject), dt);
   clampCamera(sim.camera, sim.worldRadius, sim.width, sim.height);
   if (!s.holding && (arrived || now - s.since >= MAX_GLIDE_MS)) hold(sim, s, now);
+}
+
+/** A building rises above its footprint: its middle is framed, so its roof is not cut off. */
+const LIFT = { building: 40 } as Partial<Record<HappeningKind, number>>;
+const FIGURE_LIFT = 10;
+
+/** Where the camera stands to show a happening in the ground, clear of the panels. */
+function framedGoal(sim: Simulation, h: Happening): { x: number; y: number } {
+  const point = { x: h.subject.x, y: h.subject.y - (LIFT[h.kind] ?? FIGURE_LIFT) };
+  return framingCamera(sim.camera, point, pageFrame(sim), sim.width, sim.height);
 }
 
 function hold(sim: Simulation, s: Ambient, now: number): void {

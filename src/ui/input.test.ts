@@ -378,6 +378,7 @@ describe('the top bar', () => {
       'Support the Creator ☕',
       'Divine Inbox',
       'Divine Milestones',
+      'People',
       'Zoom In',
       'Zoom Out',
     ]);
@@ -424,27 +425,44 @@ describe('dialogs and settings', () => {
     field.value = 'Orun';
     press('btn-save-name');
     expect(ports.store.getItem('divine_name')).toBe('Orun');
-    expect(ports.host.alerts).toEqual(['Divine name saved!']);
+    // the game's own dialog tells it, not the browser's box
+    expect(ports.host.alerts).toEqual([]);
+    expect(byId('ask-modal').hasAttribute('open')).toBe(true);
+    expect(byId('ask-message').textContent).toBe('Divine name saved!');
+    press('btn-ask-yes');
+    expect(byId('ask-modal').hasAttribute('open')).toBe(false);
   });
 
-  it('restart and delete ask first and do nothing when declined, also after a rebuild', () => {
+  it('restart and delete ask first and do nothing when declined, also after a rebuild', async () => {
     const { sim, ports } = page();
     const restart = vi.spyOn(sim, 'restartSimulation').mockImplementation(() => undefined);
     const wipe = vi.spyOn(sim, 'deleteAllProgress').mockImplementation(() => undefined);
-    ports.host.confirmAnswer = false;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    ports.host.confirmAnswer = true;
     press('btn-restart');
+    expect(byId('ask-message').textContent).toBe(
+      'Start a new simulation? Your world will be reset but stats will be kept.',
+    );
+    press('btn-ask-no');
     press('btn-delete-all');
+    expect(byId('ask-message').textContent).toBe('DELETE ALL PROGRESS? This cannot be undone!');
+    press('btn-close-ask');
+    await settle();
     expect(restart).not.toHaveBeenCalled();
     expect(wipe).not.toHaveBeenCalled();
     // the dialog's content rebuilt: the buttons still work, by a press on their label
     const zone = byId('btn-restart').parentElement!;
     zone.innerHTML =
       '<button id="btn-restart"><span>Start New Simulation</span></button><button id="btn-delete-all">Delete All Progress</button>';
-    ports.host.confirmAnswer = true;
     (zone.querySelector('#btn-restart span') as HTMLElement).click();
+    press('btn-ask-yes');
     press('btn-delete-all');
+    press('btn-ask-yes');
+    await settle();
     expect(restart).toHaveBeenCalledTimes(1);
     expect(wipe).toHaveBeenCalledTimes(1);
+    const confirm = vi.spyOn(ports.host, 'confirm');
+    expect(confirm).not.toHaveBeenCalled();
     expect(ports.log.lines.map((l) => l.text)).toEqual(
       expect.arrayContaining([
         'Delegate: Restart button clicked',
@@ -488,5 +506,56 @@ describe('phone layout', () => {
     trigger.click();
     expect(byId('control-bar').classList.contains('expanded')).toBe(false);
     expect(trigger.style.top).toBe('');
+  });
+});
+
+describe('zooming about the hand, and the sky', () => {
+  const worldAt = (sim: Simulation, x: number, y: number) => ({
+    x: (x - sim.width / 2) / sim.camera.z + sim.camera.x,
+    y: (y - sim.height / 2) / sim.camera.z + sim.camera.y,
+  });
+
+  it.each([
+    [-100, 900, 600],
+    [120, 300, 500],
+  ])('a wheel step of %s at (%s, %s) keeps the ground under the pointer', (deltaY, x, y) => {
+    const { sim } = page();
+    const before = worldAt(sim, x, y);
+    const wheel = new WheelEvent('wheel', { deltaY, cancelable: true });
+    Object.defineProperties(wheel, { clientX: { value: x }, clientY: { value: y } });
+    canvasOf(sim).dispatchEvent(wheel);
+    expect(sim.camera.z).not.toBe(1);
+    const after = worldAt(sim, x, y);
+    expect(after.x).toBeCloseTo(before.x, 6);
+    expect(after.y).toBeCloseTo(before.y, 6);
+  });
+
+  it('a pinch keeps the ground between the fingers under them', () => {
+    const { sim } = page();
+    touch(sim, 'touchstart', [[800, 500]]);
+    touch(sim, 'touchstart', [
+      [800, 500],
+      [900, 600],
+    ]);
+    const before = worldAt(sim, 850, 550);
+    touch(sim, 'touchmove', [
+      [760, 460],
+      [940, 640],
+    ]);
+    expect(sim.camera.z).toBeCloseTo(1.8);
+    const after = worldAt(sim, 850, 550);
+    expect(after.x).toBeCloseTo(before.x, 6);
+    expect(after.y).toBeCloseTo(before.y, 6);
+  });
+
+  it('a click on the sky picks nobody, even someone standing behind it', () => {
+    const { sim } = page();
+    // 100 pixels from the top is sky on a 720-pixel screen; the character stands there in the world
+    const c = person(sim, 0, -260);
+    clickView(sim, 640, 100);
+    expect(sim.selected).toBeNull();
+    c.y = 100;
+    clickView(sim, 640, 460);
+    expect(sim.selected).toBe(c);
   });
 });

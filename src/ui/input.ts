@@ -9,6 +9,9 @@ import { bindMinimap } from './minimap-input';
 import { fitScreen } from './screen-fit';
 import { bindHoldLabels } from './hold-labels';
 import { pressSound } from './sound-button';
+import { ask, bindAskDialog } from './ask-dialog';
+import { zoomAbout } from '../world/rules/framing';
+import { HORIZON } from '../render/frame';
 
 export const ZOOM_MIN = 0.3;
 export const ZOOM_MAX = 3;
@@ -37,6 +40,8 @@ export function pickAt(
   sy: number,
   radius: { characters: number; animals: number } = CLICK_RADIUS,
 ): boolean {
+  // The sky hides whatever lies behind it: a press there is on nobody.
+  if (sy < HORIZON * sim.height) return false;
   const w = screenToWorld(sim.camera, sx, sy, sim.width, sim.height);
   for (const c of sim.characters) {
     if (Math.hypot(c.x - w.x, c.y - w.y) < radius.characters) {
@@ -67,6 +72,15 @@ function panBy(sim: Simulation, dx: number, dy: number): void {
 
 function zoomTo(sim: Simulation, z: number): void {
   sim.camera.z = z;
+  keepCameraOverWorld(sim);
+}
+
+/** Zooms about a screen point, so the ground under the pointer or the fingers stays put. */
+function zoomAt(sim: Simulation, sx: number, sy: number, z: number): void {
+  // An event that carries no point (a synthetic one) zooms about the screen's centre.
+  const x = Number.isFinite(sx) ? sx : sim.width / 2;
+  const y = Number.isFinite(sy) ? sy : sim.height / 2;
+  zoomAbout(sim.camera, x, y, z, sim.width, sim.height);
   keepCameraOverWorld(sim);
 }
 
@@ -118,7 +132,7 @@ function bindMouse(sim: Simulation, view: HTMLElement): void {
     'wheel',
     (e) => {
       e.preventDefault();
-      zoomTo(sim, wheelZoom(sim.camera.z, e.deltaY));
+      zoomAt(sim, e.clientX, e.clientY, wheelZoom(sim.camera.z, e.deltaY));
     },
     { passive: false },
   );
@@ -130,10 +144,16 @@ function bindMouse(sim: Simulation, view: HTMLElement): void {
 function bindTouch(sim: Simulation, view: HTMLElement): void {
   let last: { x: number; y: number } | null = null;
   let spread: number | null = null;
+  let middle: { x: number; y: number } | null = null;
   const distance = (t: TouchList) => {
     const a = t[0] as Touch;
     const b = t[1] as Touch;
     return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+  };
+  const midpoint = (t: TouchList) => {
+    const a = t[0] as Touch;
+    const b = t[1] as Touch;
+    return { x: (a.clientX + b.clientX) / 2, y: (a.clientY + b.clientY) / 2 };
   };
   const opts = { passive: false } as const;
 
@@ -147,6 +167,7 @@ function bindTouch(sim: Simulation, view: HTMLElement): void {
         sim.dragging = true;
       } else if (e.touches.length === 2) {
         spread = distance(e.touches);
+        middle = midpoint(e.touches);
       }
       sim._touchStartTime = sim.ports.clock.now();
     },
@@ -161,9 +182,14 @@ function bindTouch(sim: Simulation, view: HTMLElement): void {
         panBy(sim, touch.clientX - last.x, touch.clientY - last.y);
         last = { x: touch.clientX, y: touch.clientY };
       } else if (e.touches.length === 2 && spread) {
+        // The ground between the fingers moves with them: a pan by the midpoint, then a zoom
+        // about it.
         const now = distance(e.touches);
-        zoomTo(sim, clampZoom(sim.camera.z * (now / spread)));
+        const mid = midpoint(e.touches);
+        if (middle) panBy(sim, mid.x - middle.x, mid.y - middle.y);
+        zoomAt(sim, mid.x, mid.y, clampZoom(sim.camera.z * (now / spread)));
         spread = now;
+        middle = mid;
       }
     },
     opts,
@@ -180,6 +206,7 @@ function bindTouch(sim: Simulation, view: HTMLElement): void {
     if (last && sim.dragging && quick) pickAt(sim, last.x, last.y, TAP_RADIUS);
     last = null;
     spread = null;
+    middle = null;
     sim.dragging = false;
   };
   view.addEventListener('touchend', end);
@@ -360,19 +387,26 @@ function bindSettings(sim: Simulation, doc: Document): void {
     const target = e.target as Element | null;
     const button = target?.closest?.('#btn-save-name, #btn-restart, #btn-delete-all');
     if (!button) return;
-    const host = sim.ports.host;
+    // The game's own dialogs answer, not the browser's boxes (some television views block them).
+    // The reset is told in one too, and the program starts again once it is read.
+    const tell = (message: string, restart: () => void) =>
+      void ask(sim, { title: 'Divine Settings', message, yes: 'OK' }).then(restart);
     if (button.id === 'btn-save-name') {
       saveName(sim, nameField(doc)?.value ?? '');
-      host.alert('Divine name saved!');
+      void ask(sim, { title: 'Your Divine Name', message: 'Divine name saved!', yes: 'OK' });
     } else if (button.id === 'btn-restart') {
       sim.ports.log.info('Delegate: Restart button clicked');
       const message = 'Start a new simulation? Your world will be reset but stats will be kept.';
-      if (host.confirm(message)) sim.restartSimulation();
+      const q = { title: 'Start New Simulation', message, yes: 'Start Anew', no: 'Cancel' };
+      void ask(sim, { ...q, danger: true }).then((yes) => yes && sim.restartSimulation(tell));
     } else {
       sim.ports.log.info('Delegate: Delete button clicked');
-      if (host.confirm('DELETE ALL PROGRESS? This cannot be undone!')) sim.deleteAllProgress();
+      const message = 'DELETE ALL PROGRESS? This cannot be undone!';
+      const q = { title: 'Delete All Progress', message, yes: 'Delete', no: 'Cancel' };
+      void ask(sim, { ...q, danger: true }).then((yes) => yes && sim.deleteAllProgress(tell));
     }
   });
+  bindAskDialog(doc);
 }
 
 /** The dashboard header folds the dashboard; on a phone it opens and closes the drawer. */

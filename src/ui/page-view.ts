@@ -16,10 +16,13 @@ import * as milestones from './milestones-dialog';
 import * as page from './page-bindings';
 import { showAwaySummary } from './away-card';
 import { installAmbientCamera } from './ambient-camera';
+import { installFollow, revealChosen } from './follow';
+import { installPeople } from './people-dialog';
 import { followBubbles, showBubble } from './bubbles';
 import { EventFeed } from './event-feed';
 import { afterFrame } from './live-view';
 import { PageDrawing } from './drawing';
+import './tv-text.css';
 
 export type PageView = WorldView & {
   readonly surfaces: Surfaces;
@@ -65,6 +68,8 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
       input.setupEvents(sim, null);
       drawing.bindInput(sim, (canvas) => input.bindCanvasInput(sim, canvas));
       installAmbientCamera(sim);
+      installFollow(sim);
+      installPeople(sim);
     },
     setupDivineEvents: page.setupDivineEvents,
     installClosingSave: page.installClosingSave,
@@ -76,8 +81,14 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
     showPolitics: (sim, text) => page.setText(sim, 'stat-politics', text),
     showEra: (sim, text) => page.setText(sim, 'era-display', text),
     unlockControl: page.unlockControl,
-    selectChar: panels.selectChar,
-    selectAnimal: panels.selectAnimal,
+    selectChar: (sim, c) => {
+      panels.selectChar(sim, c);
+      revealChosen(sim, c);
+    },
+    selectAnimal: (sim, a) => {
+      panels.selectAnimal(sim, a);
+      revealChosen(sim, a);
+    },
     drawIDCard: panels.drawIDCard,
     showBubble,
     announce: (sim, what) => feed.receive(sim, what),

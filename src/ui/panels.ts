@@ -7,6 +7,7 @@ import type { Animal } from '../world/entities/animal';
 import { seasonLabel } from '../world/rules/seasons';
 import { animalBonds, characterBonds, fillBonds } from './bonds';
 import { beliefShares } from './shares';
+import { fillLife } from './life-view';
 
 /** What the ID card reads of a character. */
 type Face = Pick<
@@ -304,6 +305,7 @@ function fillCharacter(sim: Simulation, v: Character, fresh: boolean): void {
   setText(sim, 'char-activity', capitalize(v.activity ?? ''));
   setText(sim, 'char-interests', v.interests ?? '');
   fillBonds(sim, characterBonds(sim, v));
+  fillLife(sim, v);
   const thoughts = v.thoughts ?? [];
   const lines = thoughts.length > 0 ? thoughts.map((t) => `"${t.text}"`) : ['Mind at peace...'];
   fillThoughts(sim, lines, fresh);
@@ -333,6 +335,7 @@ function fillAnimal(sim: Simulation, a: Animal, fresh: boolean): void {
   setText(sim, 'char-activity', `Activity: ${a.state}`);
   setText(sim, 'char-interests', `Type: ${a.type}`);
   fillBonds(sim, animalBonds(sim, a));
+  fillLife(sim, null);
   fillThoughts(sim, ['*animal noises*'], fresh);
 }
 

@@ -7,6 +7,7 @@ import type { Simulation } from '../world/simulation';
 import type { AudioPort } from '../audio/sound';
 import { clampCamera, worldToScreen } from '../world/camera';
 import { HOST_INPUT_EVENT } from './ambient-camera';
+import { HORIZON } from '../render/frame';
 
 export type Direction = 'UP' | 'DOWN' | 'LEFT' | 'RIGHT';
 export type ScrollTarget = 'dashboard' | 'topbar' | 'dialog' | 'inspector';
@@ -150,6 +151,8 @@ const DIALOGS = [
   ['about-modal', 'btn-close-about'],
   ['kofi-modal', 'btn-close-kofi'],
   ['away-modal', 'btn-close-away'],
+  ['people-modal', 'btn-close-people'],
+  ['ask-modal', 'btn-close-ask'],
 ] as const;
 
 const MINIMAP = 'minimap-canvas';
@@ -630,6 +633,8 @@ export class TVController {
     const p = { x: 0, y: 0 };
     for (const item of list) {
       worldToScreen(sim.camera, item.x, item.y, sim.width, sim.height, p);
+      // Whoever stands behind the sky is hidden by it and cannot be chosen.
+      if (p.y < HORIZON * sim.height) continue;
       const d = Math.hypot(p.x - this.reticlePos.x, p.y - this.reticlePos.y);
       if (d < bestDist) [best, bestDist] = [item, d];
     }
@@ -714,6 +719,8 @@ export class TVController {
       this.exitScrollMode();
       return;
     }
+    // A question over another dialog is answered alone; the dialog under it stays.
+    if (this.isShown('ask-modal')) return this.press('btn-close-ask');
     const open = DIALOGS.filter(([dialog]) => this.isShown(dialog));
     if (open.length > 0) {
       for (const [, close] of open) this.press(close);

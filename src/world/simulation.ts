@@ -40,6 +40,7 @@ import * as away from './rules/away';
 import * as ambient from './rules/ambient';
 import type { AwaySummary } from './rules/away';
 import { animalTick } from './entities/animal';
+import { noteSettlers } from './rules/life-story';
 import type { Waypoint } from './rules/terrain';
 
 export interface Camera {
@@ -272,6 +273,7 @@ export class Simulation {
       created++;
     }
     this.totalSoulsEver += created;
+    noteSettlers(this, this.characters, 'settled');
     try {
       this.ports.store.setItem('total_souls_ever', String(this.totalSoulsEver));
     } catch (error) {
@@ -445,11 +447,11 @@ export class Simulation {
   loadWorld(): boolean {
     return persistence.loadWorld(this);
   }
-  restartSimulation(): void {
-    persistence.restartSimulation(this);
+  restartSimulation(tell?: persistence.TellThenRestart): void {
+    persistence.restartSimulation(this, tell);
   }
-  deleteAllProgress(): void {
-    persistence.deleteAllProgress(this);
+  deleteAllProgress(tell?: persistence.TellThenRestart): void {
+    persistence.deleteAllProgress(this, tell);
   }
 
   // ── Sky and traffic ──────────────────────────────────────────────────────

@@ -6,6 +6,14 @@ import { grammarFaults } from '../mind/grammar-check';
 import type { LineKind } from '../mind/grammar-check';
 import { fillSentence, nounPhrase, TEMPLATES, THOUGHT_FRAMES } from '../mind/mind-words';
 import { createMindEngine } from '../mind/ondrel';
+import { LIFE_LINES, NEWS_LINES } from '../mind/remembered-words';
+import { noteLife } from './rules/life-story';
+import type { LifeKind } from './rules/life-story';
+import { hearNews } from './rules/world-news';
+import type { NewsKind } from './rules/world-news';
+import { rememberedLine } from './rules/remembering';
+import type { LineUse } from './rules/remembering';
+import { factionName } from './rules/politics';
 
 describe('the grammar checker', () => {
   it.each([
@@ -198,5 +206,45 @@ describe('generated thoughts and dialogue', () => {
     expect(sample, `${faulty.length} of ${lines[kind].length} ${kind} lines are faulty`).toEqual(
       [],
     );
+  });
+});
+
+describe('lines that remember a life and the news', () => {
+  const KINDS = Object.keys(LIFE_LINES) as LifeKind[];
+  const NEWS = Object.keys(NEWS_LINES) as NewsKind[];
+  const HOMES = ['home', 'mansion', 'apartment'];
+
+  /** Lines as the world's people say them: a fresh event of their own or of the news each time. */
+  function remembered(use: LineUse): string[] {
+    const { sim } = new TestWorld({ seed: 8, time: at(2026, 12, 20, 12) }).start();
+    const choose = new SeededRandom(99);
+    const any = <T>(list: readonly T[]): T => list[Math.floor(choose.next() * list.length)] as T;
+    const out: string[] = [];
+    while (out.length < LINES) {
+      const c = any(sim.characters);
+      const other = any(sim.characters);
+      const kind = any(KINDS);
+      const faction = factionName(other);
+      const who = ['joined', 'founded', 'led'].includes(kind)
+        ? faction
+        : kind === 'movedHome'
+          ? any(HOMES)
+          : other;
+      if (choose.next() < 0.5) noteLife(sim, c, kind, who);
+      else hearNews(sim, any(NEWS), [other.name, any(sim.characters).name], faction);
+      const line = rememberedLine(sim, c, use);
+      if (line !== null) out.push(line);
+    }
+    return out;
+  }
+
+  it.each(['thought', 'opener'] as const)('every remembering %s reads as English', (use) => {
+    const lines = remembered(use);
+    const faulty = lines.filter((l) => grammarFaults(l, 'sentence').length > 0);
+    const sample = [...new Set(faulty)]
+      .slice(0, 8)
+      .map((l) => `${l}  ⟵ ${grammarFaults(l).join('; ')}`);
+    expect(new Set(lines).size).toBeGreaterThan(100);
+    expect(sample, `${faulty.length} of ${lines.length} lines are faulty`).toEqual([]);
   });
 });

@@ -193,7 +193,9 @@ test('a store that refuses to write shows a notice, and the last good save survi
   await expect.poll(() => hasWorld(page)).toBe(true);
   const record = JSON.parse(good!);
   const loaded = await worldFacts(page);
-  expect(loaded.characters).toEqual(record.characters);
+  // Each life story is saved beside the character's own fields.
+  const withoutLife = (c: Record<string, unknown>) => ({ ...c, life: undefined });
+  expect(loaded.characters.map(withoutLife)).toEqual(record.characters.map(withoutLife));
   expect(loaded.buildings.length).toBe(record.buildings.length);
   await expect(page.locator('#notice-save-failed')).toHaveCount(0);
 });

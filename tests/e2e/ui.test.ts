@@ -193,14 +193,12 @@ test.describe('dialogs', () => {
     ])
       await expect(page.locator(id)).toBeVisible();
     await expect(page.getByText('Import World')).toBeVisible();
-    const messages: string[] = [];
-    page.on('dialog', (d) => {
-      messages.push(d.message());
-      void d.accept();
-    });
     await page.locator('#input-god-name').fill('Veyla the Bright');
     await page.locator('#btn-save-name').click();
-    expect(messages).toEqual(['Divine name saved!']);
+    // told in the game's own dialog
+    await expect(page.locator('#ask-message')).toHaveText('Divine name saved!');
+    await page.locator('#btn-ask-yes').click();
+    await expect(page.locator('#ask-modal')).toBeHidden();
     await page.reload();
     await waitForWorld(page);
     await page.locator('#btn-settings').click();
@@ -211,12 +209,12 @@ test.describe('dialogs', () => {
     await openGame(page, { time: noon });
     await page.locator('#btn-settings').click();
     const messages: string[] = [];
-    page.on('dialog', (d) => {
-      messages.push(d.message());
-      void d.dismiss();
-    });
-    await page.locator('#btn-restart').click();
-    await page.locator('#btn-delete-all').click();
+    for (const id of ['#btn-restart', '#btn-delete-all']) {
+      await page.locator(id).click();
+      messages.push((await page.locator('#ask-message').textContent()) ?? '');
+      await page.locator('#btn-ask-no').click();
+      await expect(page.locator('#ask-modal')).toBeHidden();
+    }
     expect(messages).toEqual([
       'Start a new simulation? Your world will be reset but stats will be kept.',
       'DELETE ALL PROGRESS? This cannot be undone!',

@@ -13,6 +13,7 @@ import { Particle } from './particles';
 import { blockedOnTheWayHome } from './homeward';
 import { formIntention, pickActivity, startTalk, tryTameAnimal } from './decisions';
 import type { ShelterMemo } from './decisions';
+import { rememberedLine } from '../rules/remembering';
 
 export type Desire = 'blessing' | 'rain' | 'protection' | 'healing';
 export type Vehicle = 'standard' | 'luxury' | null;
@@ -429,7 +430,8 @@ export class Character {
   }
 
   private think(sim: Simulation): void {
-    this.lastThought = sim.mind.Ondrel.generateThought(this);
+    this.lastThought =
+      rememberedLine(sim, this, 'thought') ?? sim.mind.Ondrel.generateThought(this);
     this.thoughts.unshift({ text: this.lastThought, time: sim.ports.clock.now() });
     if (this.thoughts.length > MAX_THOUGHTS) this.thoughts.pop();
   }

@@ -6,6 +6,7 @@ import type { Building } from './building';
 import { BUILDINGS } from '../config';
 import { distance, nearestOf } from '../rules/distance';
 import type { BuildingTypeId, StageName } from '../config';
+import { rememberedLine } from '../rules/remembering';
 
 type ActivityStage = 'young' | 'teen' | 'adult' | 'elder';
 
@@ -277,7 +278,7 @@ export function startTalk(c: Character, p: Character, sim: Simulation): void {
   c.talkingTo = p;
   p.talkingTo = c;
   const convo = sim.mind.Thoughts.generateConvo(c, p);
-  sim.showBubble(c, convo.opener);
+  sim.showBubble(c, rememberedLine(sim, c, 'opener') ?? convo.opener);
   sim.stats.conversations += 1;
   sim.addNews({ type: 'conversation', chars: [c.name, p.name], topic: convo.topic });
   if (sim.random() < 0.3) {

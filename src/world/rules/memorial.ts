@@ -7,6 +7,7 @@ import { LIFE_STAGES } from '../config';
 import type { StageName } from '../config';
 import { asRemembered } from '../../mind/ondrel';
 import { PRAYER_ANSWERED } from '../../mind/mind-words';
+import { lifeMemorialLine } from './life-story';
 
 /** One inhabitant remembered, as the edition stores it. */
 export interface Remembered {
@@ -53,7 +54,7 @@ export function rememberDeath(sim: Simulation, c: Character): void {
     name: c.name,
     age: c.age,
     stage: stageRemembered(c),
-    line: memorialLine(c),
+    line: clip(lifeMemorialLine(c) ?? memorialLine(c)),
   });
   if (sim.memorial.length > MEMORIAL_SIZE) sim.memorial.length = MEMORIAL_SIZE;
 }

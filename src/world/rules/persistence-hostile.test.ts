@@ -14,6 +14,7 @@ import {
   loadWorld,
   saveWorld,
 } from './persistence';
+import { withLife } from './life-story';
 
 const T0 = Date.UTC(2026, 11, 23, 12, 0, 0);
 
@@ -187,7 +188,8 @@ describe('loading a damaged or hostile record', () => {
     const w = new TestWorld({ store: { [WORLD_SAVE_KEY]: spell(record) }, time: T0 }).start();
     expect(w.ports.log.has('World loaded:')).toBe(true);
     expect(w.sim.characters).toHaveLength(record.characters.length);
-    expect(w.sim.characters[2]!.serialize()).toEqual(record.characters[2]);
+    const third = w.sim.characters[2]!;
+    expect(withLife(third, third.serialize())).toEqual(record.characters[2]);
     expectSound(w.sim);
     saveWorld(w.sim);
   });

@@ -16,6 +16,7 @@ import type { Faction, FactionBelief } from './politics';
 import { MEMORIAL_SIZE, readRemembered } from './memorial';
 import type { Remembered } from './memorial';
 import { snapshotWorld, summarizeAway } from './away';
+import { noteAge, restoreLife, withLife } from './life-story';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
 
 export const WORLD_SAVE_KEY = 'divine_world_save';
@@ -132,7 +133,7 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
     version: WORLD_RECORD_VERSION,
     savedAt: sim.ports.clock.now(),
     gameStartTime: sim.gameStartTime,
-    characters: sim.characters.map((c) => c.serialize()),
+    characters: sim.characters.map((c) => withLife(c, c.serialize())),
     buildings: sim.buildings.map((b) => ({
       type: b.type,
       x: b.x,
@@ -518,6 +519,7 @@ function restoreCharacters(
     taken.add(id);
     const saved = cleanCharacter(r, id);
     const c = new Character(sim, id, 0, 0, undefined, saved);
+    restoreLife(c, r.life);
     characters.push(c);
     if (finite(saved.factionId)) factionIds.set(c, saved.factionId);
   }
@@ -724,7 +726,9 @@ export function catchUp(sim: Simulation, minutes: number): number {
   if (!(minutes > 1)) return 0;
   sim.ports.log.info(`You were away for ${minutes} minutes. Simulating progress...`);
   const cycles = Math.min(2 * minutes, 500);
+  const stages = new Map(sim.characters.map((c) => [c, c.getStage()]));
   for (let i = 0; i < cycles; i++) catchUpCycle(sim);
+  for (const [c, stage] of stages) noteAge(sim, c, stage);
   sim.addNews({
     type: 'system',
     msg: `While you were away for ${minutes} minutes, the world continued. ${cycles} cycles of life passed.`,
@@ -839,12 +843,25 @@ function keysRemovedBy(reset: Reset): StoredKey[] {
   );
 }
 
+/**
+ * How the player is told of a reset before the program starts again: the host's message box,
+ * unless the page shows its own and restarts once it is read.
+ */
+export type TellThenRestart = (message: string, restart: () => void) => void;
+
+function hostTells(sim: Simulation): TellThenRestart {
+  return (message, restart) => {
+    sim.ports.host.alert(message);
+    restart();
+  };
+}
+
 /** Soft reset: a fresh world at era 1; the player's name, counts and chronicle remain. */
-export function restartSimulation(sim: Simulation): void {
+export function restartSimulation(sim: Simulation, tell = hostTells(sim)): void {
   stateOf(sim).resetting = true;
   removeKeys(sim, keysRemovedBy('restart'));
-  sim.ports.host.alert('World reset! Your divine identity and cumulative stats are preserved.');
-  restartWithoutSaving(sim);
+  const message = 'World reset! Your divine identity and cumulative stats are preserved.';
+  tell(message, () => restartWithoutSaving(sim));
 }
 
 function isGameKey(key: string): boolean {
@@ -852,10 +869,9 @@ function isGameKey(key: string): boolean {
 }
 
 /** Removes every key of the game, so the next start is exactly a first start. */
-export function deleteAllProgress(sim: Simulation): void {
+export function deleteAllProgress(sim: Simulation, tell = hostTells(sim)): void {
   stateOf(sim).resetting = true;
   removeKeys(sim, sim.ports.store.keys().filter(isGameKey));
   removeKeys(sim, keysRemovedBy('delete-all'));
-  sim.ports.host.alert('All progress deleted. Starting fresh...');
-  restartWithoutSaving(sim);
+  tell('All progress deleted. Starting fresh...', () => restartWithoutSaving(sim));
 }

@@ -2,6 +2,7 @@
 // and prayers answered by matching powers.
 import type { Character } from '../entities/character';
 import type { Simulation } from '../simulation';
+import { noteLife } from './life-story';
 
 export type FactionBelief = 'Spiritual' | 'Secular';
 
@@ -60,6 +61,7 @@ function found(sim: Simulation): void {
   };
   list.push(faction);
   leader.faction = faction;
+  noteLife(sim, leader, 'founded', faction.name);
   sim.addNews({ type: 'politics', msg: `${leader.name} has founded the ${faction.name}!` });
 }
 
@@ -70,6 +72,7 @@ function recruit(sim: Simulation, faction: Faction): void {
     if (recruit) {
       recruit.faction = faction;
       faction.members.push(recruit);
+      noteLife(sim, recruit, 'joined', faction.name);
     }
   }
   faction.influence = faction.members.reduce((sum, m) => sum + m.wealth + m.social, 0);
@@ -109,7 +112,10 @@ export function leaveFaction(sim: Simulation, c: Character): void {
   const faction = c.faction as Faction | undefined | null;
   if (!faction) return;
   faction.members = faction.members.filter((m) => m !== c);
-  if (faction.leader === c && faction.members[0]) faction.leader = faction.members[0];
+  if (faction.leader === c && faction.members[0]) {
+    faction.leader = faction.members[0];
+    noteLife(sim, faction.leader, 'led', faction.name);
+  }
   if (faction.members.length === 0) dissolveEmpty(sim);
 }
 

@@ -7,6 +7,7 @@ import { Animal } from '../entities/animal';
 import { Particle, StardustParticle } from '../entities/particles';
 import { worldToScreen } from '../camera';
 import type { ScreenPoint } from '../camera';
+import { noteLife } from './life-story';
 
 const GOLD = '#FFD700';
 const GREEN = '#4ADE80';
@@ -93,6 +94,7 @@ export function bless(sim: Simulation): void {
   for (const c of sim.characters) {
     c.happiness = Math.min(1, c.happiness + 0.1);
     c.health = Math.min(1, c.health + 0.1);
+    noteLife(sim, c, 'blessed');
     sim.spawnParticlesAt(c, GOLD);
     sim.spawnAura(c.x, c.y, GOLD, 30, 90);
   }
@@ -113,6 +115,8 @@ export function blessLand(sim: Simulation): void {
   let cured = 0;
   for (const c of sim.characters) {
     if (c.infected) cured++;
+    if (c.infected) noteLife(sim, c, 'recovered');
+    else if (c.health < 0.5) noteLife(sim, c, 'healed');
     c.health = Math.min(1, c.health + 0.5);
     c.happiness = Math.min(1, c.happiness + 0.4);
     c.infected = false;
@@ -187,7 +191,11 @@ export function unleashPlague(sim: Simulation): void {
   spawnLandParticles(sim, 200, color, between(sim, 300, 200), 0.5, 'mist');
   let infected = 0;
   for (const c of sim.characters) {
-    if (c.immune || !(sim.random() < 0.6)) continue;
+    if (c.immune || !(sim.random() < 0.6)) {
+      noteLife(sim, c, 'spared');
+      continue;
+    }
+    noteLife(sim, c, 'fellIll');
     infected++;
     c.infected = true;
     c.health -= 0.3;
@@ -205,6 +213,7 @@ export function causeFamine(sim: Simulation): void {
   spawnLandParticles(sim, 200, dust, between(sim, 300, 200), 0.5, 'smoke');
   for (const c of sim.characters) {
     c.wealth *= 0.5;
+    noteLife(sim, c, 'famine');
     c.happiness -= 0.3;
     c.health -= 0.1;
     c.memory.negativeExperiences.push('endured the great hunger');

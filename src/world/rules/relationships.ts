@@ -4,6 +4,7 @@ import type { Character } from '../entities/character';
 import { worldToScreen } from '../camera';
 import type { Simulation } from '../simulation';
 import { Neighbourhood } from './neighbourhood';
+import { noteWedding } from './life-story';
 
 export type RelationshipType = 'acquaintance' | 'close friend' | 'friend' | 'dislike' | 'rival';
 
@@ -183,6 +184,7 @@ function tryMarriage(sim: Simulation, c: Character, map: RelationshipMap): void 
   if (!partner) return;
   c.spouse = partner.name;
   partner.spouse = c.name;
+  noteWedding(sim, c, partner);
   sim.addNews({
     type: 'marriage',
     msg: `💒 ${c.name} and ${partner.name} were wed in a joyful ceremony!`,

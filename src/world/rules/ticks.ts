@@ -9,6 +9,7 @@ import { CONFIG } from '../config';
 import { Tree } from '../entities/nature';
 import { leaveFaction } from './politics';
 import { rememberDeath } from './memorial';
+import { noteAge, noteBirth, noteDeath, noteLife } from './life-story';
 import {
   GOLDEN_ANGLE,
   addBuilding,
@@ -46,6 +47,7 @@ export function removeDead(sim: Simulation, c: Character): void {
     if (j >= 0) home.occupants.splice(j, 1);
   }
   leaveFaction(sim, c);
+  noteDeath(sim, c);
   sim.stats.deaths++;
   rememberDeath(sim, c);
   sim.view.announce(sim, { kind: 'death', name: c.name, age: c.age });
@@ -54,7 +56,9 @@ export function removeDead(sim: Simulation, c: Character): void {
 /** A character dies only in a tick in which it ages: of old age, or now and then of sickness. */
 function ageOne(sim: Simulation, c: Character): void {
   if (sim.random() >= 0.1) return;
+  const stage = c.getStage();
   c.age += 1;
+  noteAge(sim, c, stage);
   const dies = c.age > c.lifespan || (c.health < 0.1 && sim.random() < 0.3);
   if (dies) removeDead(sim, c);
 }
@@ -71,6 +75,7 @@ function birth(sim: Simulation): void {
   baby.home = parent.home;
   baby.isBeliever = sim.random() < 0.5 ? parent.isBeliever : !parent.isBeliever;
   sim.stats.births++;
+  noteBirth(sim, baby, parent);
   sim.view.announce(sim, { kind: 'birth', name: baby.name });
 }
 
@@ -157,6 +162,7 @@ function buildMansions(sim: Simulation): void {
     );
     if (anchorWithin(sim, p.x, p.y, DWELLING_SPACING)) continue;
     moveHome(c, addBuilding(sim, 'mansion', p.x, p.y));
+    noteLife(sim, c, 'movedHome', 'mansion');
     sim.addNews({ type: 'mansion', char: c.name });
   }
 }
@@ -178,6 +184,7 @@ export function housingTick(sim: Simulation): void {
     if (!home) continue;
     c.home = home;
     home.occupants.push(c);
+    noteLife(sim, c, 'home', home.type === 'home' ? undefined : home.type);
   }
 }
 
@@ -213,6 +220,7 @@ export function spawnImmigrants(sim: Simulation, count: number, wealthy = false)
       c.vehicle = 'luxury';
     }
     sim.characters.push(c);
+    noteLife(sim, c, 'arrived');
     sim.totalSoulsEver++;
   }
   assignHomes(sim);
