@@ -226,7 +226,13 @@ for (const [width, height] of [
       await page.keyboard.press('Enter');
       expect(await state()).toEqual({ scroll: null, open: true });
       expect(await selectedName()).toBe(names.inspected);
-      // The last Bond now lies within the inspector's visible part and on the screen...
+      // The inspector is scrolled to its very last line (its Life story ends it)...
+      const room = await page.evaluate(() => {
+        const panel = document.getElementById('inspector-panel')!;
+        return panel.scrollHeight - panel.clientHeight - panel.scrollTop;
+      });
+      expect(room).toBeLessThanOrEqual(1);
+      // ...the last Bond lies within the inspector's visible part and on the screen...
       const panel = (await page.locator('#inspector-panel').boundingBox())!;
       const lastRow = (await page.locator('#char-bonds .bond-row').last().boundingBox())!;
       expect(lastRow.y).toBeGreaterThanOrEqual(panel.y);
