@@ -16,6 +16,10 @@ import type { Faction, FactionBelief } from './politics';
 import { MEMORIAL_SIZE, readRemembered } from './memorial';
 import type { Remembered } from './memorial';
 import { snapshotWorld, summarizeAway } from './away';
+import { restoreHistory, saveHistory } from './history-save';
+import type { HistoryRecord } from './history-save';
+import type { History } from './history';
+import { historyCatchUp } from './history';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
 
 export const WORLD_SAVE_KEY = 'divine_world_save';
@@ -98,6 +102,8 @@ export interface WorldRecord {
   factions: FactionRecord[];
   /** Who died since the last edition (absent from older saves). */
   memorial: Remembered[];
+  /** The world's record over time, families, the dead and turning points (absent from older saves). */
+  history: HistoryRecord;
 }
 
 /** A restored faction keeps its record's fields beside the live references. */
@@ -156,6 +162,7 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
       influence: f.influence,
     })),
     memorial: sim.memorial.map((r) => ({ ...r })),
+    history: saveHistory(sim),
   };
 }
 
@@ -489,6 +496,7 @@ interface RestoredWorld {
   gameStartTime: number;
   factions: RestoredFaction[];
   memorial: Remembered[];
+  history: History;
 }
 
 /** A building with the ids of its residents, or null for a record of no known type or place. */
@@ -656,6 +664,7 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
     gameStartTime: finite(record.gameStartTime) ? record.gameStartTime : sim.ports.clock.now(),
     factions: restoreFactions(entries('factions'), characters, factionIds, leftOut),
     memorial: readEach(entries('memorial'), 'memorial', leftOut, readRemembered),
+    history: restoreHistory(sim, record, characters),
   };
   return { world, leftOut };
 }
@@ -678,6 +687,7 @@ const COMMITTED = [
   'gameStartTime',
   'factions',
   'memorial',
+  'history',
   'newsEvents',
 ] as const;
 
@@ -724,7 +734,10 @@ export function catchUp(sim: Simulation, minutes: number): number {
   if (!(minutes > 1)) return 0;
   sim.ports.log.info(`You were away for ${minutes} minutes. Simulating progress...`);
   const cycles = Math.min(2 * minutes, 500);
-  for (let i = 0; i < cycles; i++) catchUpCycle(sim);
+  for (let i = 0; i < cycles; i++) {
+    catchUpCycle(sim);
+    historyCatchUp(sim, i + 1, cycles);
+  }
   sim.addNews({
     type: 'system',
     msg: `While you were away for ${minutes} minutes, the world continued. ${cycles} cycles of life passed.`,

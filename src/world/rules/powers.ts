@@ -7,6 +7,7 @@ import { Animal } from '../entities/animal';
 import { Particle, StardustParticle } from '../entities/particles';
 import { worldToScreen } from '../camera';
 import type { ScreenPoint } from '../camera';
+import { historyPower } from './history';
 
 const GOLD = '#FFD700';
 const GREEN = '#4ADE80';
@@ -36,6 +37,7 @@ function news(sim: Simulation, type: string, msg: string): void {
 }
 
 function announce(sim: Simulation, result: PowerResult): void {
+  historyPower(sim, result);
   sim.view.announce(sim, { kind: 'power', result });
 }
 

@@ -9,6 +9,7 @@ import { CONFIG } from '../config';
 import { Tree } from '../entities/nature';
 import { leaveFaction } from './politics';
 import { rememberDeath } from './memorial';
+import { historyBirth, historyDeath } from './history';
 import {
   GOLDEN_ANGLE,
   addBuilding,
@@ -48,6 +49,7 @@ export function removeDead(sim: Simulation, c: Character): void {
   leaveFaction(sim, c);
   sim.stats.deaths++;
   rememberDeath(sim, c);
+  historyDeath(sim, c);
   sim.view.announce(sim, { kind: 'death', name: c.name, age: c.age });
 }
 
@@ -71,6 +73,7 @@ function birth(sim: Simulation): void {
   baby.home = parent.home;
   baby.isBeliever = sim.random() < 0.5 ? parent.isBeliever : !parent.isBeliever;
   sim.stats.births++;
+  historyBirth(sim, baby, parent);
   sim.view.announce(sim, { kind: 'birth', name: baby.name });
 }
 
