@@ -140,6 +140,8 @@ const DIALOGS = [
   ['about-modal', 'btn-close-about'],
   ['kofi-modal', 'btn-close-kofi'],
   ['away-modal', 'btn-close-away'],
+  ['chronicle-modal', 'btn-close-chronicle'],
+  ['family-modal', 'btn-close-family'],
 ] as const;
 
 const MINIMAP = 'minimap-canvas';

@@ -5,8 +5,8 @@ import type { Simulation } from '../simulation';
 import { WORLD_SAVE_KEY, loadWorld, saveWorld } from './persistence';
 import { removeDead } from './ticks';
 import { historyBirth, historyPower } from './history';
-import { familyOf } from './lineage';
-import type { Family, Relative } from './lineage';
+import { familyOf } from './family-tree';
+import type { Family, Relative } from './family-tree';
 import {
   SAMPLE_BUDGET,
   SAMPLE_EVERY_MS,
