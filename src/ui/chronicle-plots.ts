@@ -48,7 +48,11 @@ function drawMarks(u: uPlot, marks: readonly Mark[], px: number): void {
       ctx.stroke();
       ctx.setLineDash([]);
       ctx.textBaseline = 'top';
-      ctx.fillText(m.glyph, x, top + 2 * r);
+      // An era's name stands right of its line, clear of a milestone's star on the line.
+      const named = m.glyph.length > 1;
+      ctx.textAlign = named ? 'left' : 'center';
+      ctx.fillText(m.glyph, named ? x + 4 * r : x, top + (named ? px + 4 : 2) * r);
+      ctx.textAlign = 'center';
     } else {
       ctx.textBaseline = 'bottom';
       ctx.fillText(m.glyph, x, top + height - 2 * r);
