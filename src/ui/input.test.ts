@@ -367,6 +367,7 @@ describe('the top bar', () => {
       'Support the Creator ☕',
       'Divine Inbox',
       'Divine Milestones',
+      'World Chronicle',
       'Zoom In',
       'Zoom Out',
     ]);
