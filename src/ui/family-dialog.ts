@@ -27,11 +27,14 @@ function nameOf(sim: Simulation, doc: Document, r: Relative): HTMLElement {
   }
   const b = el(doc, 'button', 'kin-btn');
   b.type = 'button';
-  b.append(
-    el(doc, 'span', 'kin-name', `${r.kind === 'dead' ? '✝ ' : ''}${r.name}`),
-    el(doc, 'span', 'kin-years', years(r)),
-  );
-  b.setAttribute('aria-label', `${r.name}, ${years(r)}${r.kind === 'living' ? ': inspect' : ''}`);
+  const name = el(doc, 'span', 'kin-name', r.name);
+  if (r.kind === 'dead') {
+    // The cross marks the dead to the eye; "died at" says it in words.
+    const cross = el(doc, 'span', 'kin-cross', '✝ ');
+    cross.setAttribute('aria-hidden', 'true');
+    name.prepend(cross);
+  }
+  b.append(name, el(doc, 'span', 'kin-years', years(r)));
   b.addEventListener('click', () => {
     if (r.kind === 'living') {
       hideDialog(doc, FAMILY_ID);

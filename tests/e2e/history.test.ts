@@ -1,5 +1,6 @@
 // The world's history on screen: the Chronicle's plots and timeline, the family tree, by
 // mouse, touch and remote; the chart library loads only with the Chronicle.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
@@ -54,6 +55,17 @@ async function growForAWeek(page: Page): Promise<void> {
   await page.clock.resume();
 }
 
+/** Axe's serious and critical findings inside one dialog. */
+async function blocking(page: Page, selector: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .include(selector)
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 const plotsChunk = (url: string) => /chronicle-plots-[\w-]+\.js$/.test(url);
 
 async function openByReticle(page: Page, selector: string): Promise<void> {
@@ -95,6 +107,7 @@ test.describe('the Chronicle', () => {
     });
     expect(spans.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(7 * 24 - 1);
     await expect(dialog.locator('.timeline-item').first()).toBeVisible();
+    expect(await blocking(page, '#chronicle-modal')).toEqual([]);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/chronicle-1280.png` });
     await dialog.locator('.chronicle-timeline').scrollIntoViewIfNeeded();
@@ -111,17 +124,18 @@ test.describe('the Chronicle', () => {
       await openByReticle(page, `#btn-span-${span}`);
       await expect(dialog.locator(`#btn-span-${span}`)).toHaveAttribute('aria-pressed', 'true');
     }
-    // OK over the text scrolls the dialog; the pad then takes it down to the last turning point.
+    // OK over the text scrolls the dialog: the pad moves it on, its page key turns whole pages,
+    // down to the last turning point.
+    const body = dialog.locator('.modal-body');
+    const atEnd = () =>
+      body.evaluate((b) => Math.ceil(b.scrollTop + b.clientHeight) >= b.scrollHeight);
     await openByReticle(page, '#chronicle-modal .chronicle-note');
+    const top = await body.evaluate((b) => b.scrollTop);
     await page.keyboard.down('ArrowDown');
-    await expect
-      .poll(() =>
-        dialog
-          .locator('.modal-body')
-          .evaluate((b) => Math.ceil(b.scrollTop + b.clientHeight) >= b.scrollHeight),
-      )
-      .toBe(true);
+    await expect.poll(() => body.evaluate((b) => b.scrollTop)).toBeGreaterThan(top);
     await page.keyboard.up('ArrowDown');
+    for (let i = 0; i < 40 && !(await atEnd()); i++) await page.keyboard.press('PageDown');
+    expect(await atEnd()).toBe(true);
     await expect(dialog.locator('.timeline-item').last()).toBeInViewport();
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
@@ -223,6 +237,9 @@ for (const [width, height, touch] of [
       'Eli Rowan',
     ]);
     await expect(dialog).toContainText('Grandchildren through Bea Rowan');
+    // Axe waits on timers of its own: let the clock run again.
+    await page.clock.resume();
+    expect(await blocking(page, '#family-modal')).toEqual([]);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/family-${width}.png` });
     // A dead daughter opens her own entry, with her line; her son's name inspects him.
