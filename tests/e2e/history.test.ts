@@ -286,3 +286,20 @@ test('the first load stays within 80 KB of JavaScript, gzipped', async ({ page }
   console.log(`JavaScript before the first frame: ${total} bytes gzipped in ${sizes.length} files`);
   expect(total).toBeLessThanOrEqual(80 * 1024);
 });
+
+test.describe('holding the Chronicle on a touch screen', () => {
+  test.use({ viewport: { width: 800, height: 600 }, hasTouch: true, isMobile: true });
+
+  test('names it and opens nothing', async ({ page }) => {
+    await openGame(page, { time: START });
+    const b = (await page.locator('#btn-chronicle').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const point = [{ x: b.x + b.width / 2, y: b.y + b.height / 2, id: 0 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await expect(page.locator('#control-label')).toHaveText('World Chronicle');
+    await page.waitForTimeout(200);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+    await expect(page.locator('#chronicle-modal')).toHaveCount(0);
+  });
+});
