@@ -50,7 +50,7 @@ function timeline(sim: Simulation, doc: Document): HTMLElement {
   return section;
 }
 
-function fill(sim: Simulation, doc: Document, body: HTMLElement): void {
+function fill(sim: Simulation, doc: Document, body: HTMLElement): Promise<void> {
   const plots = el(doc, 'div', 'chronicle-plots');
   const note = el(
     doc,
@@ -59,7 +59,7 @@ function fill(sim: Simulation, doc: Document, body: HTMLElement): void {
     'Dashed lines mark eras (Era 2…) and milestones (★); glyphs along the foot mark powers: ✦ blessing, ❀ harvest, ♥ created life, ☣ plague, ◍ famine, ✕ chaos, ϟ lightning, ☂ weather.',
   );
   body.replaceChildren(spanButtons(sim, doc, plots), note, plots, timeline(sim, doc));
-  void plot(sim, plots);
+  return plot(sim, plots);
 }
 
 /** The plots and uPlot come as a chunk of their own, fetched the first time they are drawn. */
@@ -70,19 +70,40 @@ async function plot(sim: Simulation, box: HTMLElement): Promise<void> {
 
 let resizing = 0;
 
+/** What the record held when the dialog was last filled: a new sample or point refills it. */
+function stateOf(sim: Simulation): string {
+  const { record, timeline } = sim.history;
+  return `${record.lastT}:${timeline.points.length}`;
+}
+
+/** Fills the dialog again where it stands, its reader's place kept. */
+function refill(sim: Simulation, doc: Document, body: HTMLElement): void {
+  const top = body.scrollTop;
+  void fill(sim, doc, body).then(() => (body.scrollTop = top));
+}
+
 export function openChronicle(sim: Simulation): void {
   const doc = sim.ports.document;
-  if (!doc) return;
+  const win = doc?.defaultView;
+  if (!doc || !win) return;
   const first = !doc.getElementById(CHRONICLE_ID);
   const { body } = ensureDialog(doc, CHRONICLE_ID, 'btn-close-chronicle', 'World Chronicle');
   showDialog(doc, CHRONICLE_ID);
-  fill(sim, doc, body);
+  void fill(sim, doc, body);
+  let shown = stateOf(sim);
+  // An open Chronicle stays current: each new sample or turning point is drawn as it comes.
+  const watch = win.setInterval(() => {
+    if (!isDialogOpen(doc, CHRONICLE_ID)) return win.clearInterval(watch);
+    if (stateOf(sim) === shown) return;
+    shown = stateOf(sim);
+    refill(sim, doc, body);
+  }, 5000);
   if (!first) return;
   // The plots are drawn to the dialog's width; a turned phone or a resized window redraws them.
-  doc.defaultView?.addEventListener('resize', () => {
-    clearTimeout(resizing);
-    resizing = window.setTimeout(() => {
-      if (isDialogOpen(doc, CHRONICLE_ID)) fill(sim, doc, body);
+  win.addEventListener('resize', () => {
+    win.clearTimeout(resizing);
+    resizing = win.setTimeout(() => {
+      if (isDialogOpen(doc, CHRONICLE_ID)) refill(sim, doc, body);
     }, 200);
   });
 }
