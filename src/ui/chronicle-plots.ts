@@ -71,13 +71,15 @@ function drawEndLabels(u: uPlot, spec: PlotSpec, px: number): void {
   ctx.save();
   ctx.font = fontOf(px * r);
   ctx.textAlign = 'right';
-  ctx.textBaseline = 'bottom';
   spec.series.forEach((s, k) => {
     const v = u.data[k + 1]?.[i];
     if (v === null || v === undefined) return;
     ctx.fillStyle = LOOKS[k]?.stroke ?? INK;
-    const y = u.valToPos(v, 'y', true) - 3 * r;
-    ctx.fillText(s.label, u.bbox.left + u.bbox.width - 2 * r, Math.max(u.bbox.top + px * r, y));
+    // Above the line's end, or below it where the line runs along the top.
+    const y = u.valToPos(v, 'y', true);
+    const below = y - (px + 3) * r < u.bbox.top;
+    ctx.textBaseline = below ? 'top' : 'bottom';
+    ctx.fillText(s.label, u.bbox.left + u.bbox.width - 2 * r, below ? y + 4 * r : y - 3 * r);
   });
   ctx.restore();
 }
