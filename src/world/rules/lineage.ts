@@ -28,7 +28,7 @@ export interface Departed extends Kin {
   birth: Birth | null;
 }
 
-/** The most of the dead kept, newest first; some 60 KB saved when full. */
+/** The most of the dead kept, newest first: some 40 KB saved when full, 70 KB at the most. */
 export const DEAD_KEPT = 200;
 
 export interface Lineage {

@@ -47,7 +47,7 @@ const DAY = 24 * HOUR;
 
 /**
  * The tiers, finest first: the last day sample by sample, the week before by the hour, then a
- * year of days. The budget is their sum, 678 samples (some 40 KB saved), however old the world.
+ * year of days. The budget is their sum, 678 samples (some 46 KB saved), however old the world.
  */
 export const TIERS = [
   { bucket: SAMPLE_EVERY_MS, cap: 144 },
