@@ -87,6 +87,10 @@ test.describe('the Chronicle', () => {
   }) => {
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(r.url()));
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
     await openGame(page, { time: START });
     await growForAWeek(page);
     expect(fetched.some(plotsChunk)).toBe(false);
@@ -97,6 +101,7 @@ test.describe('the Chronicle', () => {
     expect(fetched.some(plotsChunk)).toBe(true);
     await dialog.locator('#btn-span-week').click();
     await expect(dialog.locator('#btn-span-week')).toHaveAttribute('aria-pressed', 'true');
+    await expect(dialog.locator('.plot-summary').first()).toHaveText(/over the week/);
     const words = await dialog.locator('.plot-summary').allTextContents();
     expect(words[0]).toMatch(/^Souls \d+, up \d+ \(from \d+\) over the week\.$/);
     expect(words[1]).toMatch(/^\d+ births? and \d+ deaths? over the week\.$/);
@@ -108,6 +113,8 @@ test.describe('the Chronicle', () => {
     expect(spans.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(7 * 24 - 1);
     await expect(dialog.locator('.timeline-item').first()).toBeVisible();
     expect(await blocking(page, '#chronicle-modal')).toEqual([]);
+    // The plots keep the page's policy: no inline style or script was refused.
+    expect(refused).toEqual([]);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/chronicle-1280.png` });
     await dialog.locator('.chronicle-timeline').scrollIntoViewIfNeeded();
