@@ -224,6 +224,8 @@ for (const [width, height, touch] of [
       isMobile: touch,
     });
     const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(r.url()));
     await openGame(page, { time: START });
     await pauseClock(page);
     await makeFamily(page);
@@ -259,6 +261,8 @@ for (const [width, height, touch] of [
     await press('#family-modal .kin-living .kin-btn >> text=Eli Rowan');
     await expect(dialog).toBeHidden();
     await expect(page.locator('#char-name')).toHaveText('Eli Rowan');
+    // A family needs no plots: the chart library stays where it is.
+    expect(fetched.some(plotsChunk)).toBe(false);
     await context.close();
   });
 }
