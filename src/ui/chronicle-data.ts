@@ -23,7 +23,7 @@ export interface Series {
   cumulative?: boolean;
 }
 
-export interface PlotSpec {
+export interface PlotKind {
   id: string;
   title: string;
   series: Series[];
@@ -32,7 +32,7 @@ export interface PlotSpec {
 const whole = (v: number) => Math.round(v).toLocaleString('en');
 const percent = (v: number) => `${Math.round(v * 100)}%`;
 
-export const PLOTS: readonly PlotSpec[] = [
+export const PLOTS: readonly PlotKind[] = [
   {
     id: 'population',
     title: 'Population',
@@ -85,8 +85,8 @@ export function samplesIn(sim: Simulation, span: Span): Sample[] {
 }
 
 /** A plot's columns: times, then one list of values per series. */
-export function columns(spec: PlotSpec, samples: readonly Sample[]): number[][] {
-  const values = spec.series.map((x) => {
+export function columns(kind: PlotKind, samples: readonly Sample[]): number[][] {
+  const values = kind.series.map((x) => {
     let total = 0;
     return samples.map((s) => (x.cumulative ? (total += x.value(s)) : x.value(s)));
   });
@@ -94,17 +94,17 @@ export function columns(spec: PlotSpec, samples: readonly Sample[]): number[][] 
 }
 
 /** "Souls 142, up 37 over the week (from 105)." for each series of the plot. */
-export function summary(spec: PlotSpec, samples: readonly Sample[], span: Span): string {
+export function summary(kind: PlotKind, samples: readonly Sample[], span: Span): string {
   const first = samples[0];
   const last = samples.at(-1);
-  if (!first || !last) return `${spec.title}: nothing recorded yet.`;
+  if (!first || !last) return `${kind.title}: nothing recorded yet.`;
   const over = span === 'all' ? 'over the whole record' : `over the ${span}`;
-  if (spec.id === 'births') {
+  if (kind.id === 'births') {
     const births = samples.reduce((n, s) => n + s.births, 0);
     const deaths = samples.reduce((n, s) => n + s.deaths, 0);
     return `${births} ${births === 1 ? 'birth' : 'births'} and ${deaths} ${deaths === 1 ? 'death' : 'deaths'} ${over}.`;
   }
-  const parts = spec.series.map((x) => {
+  const parts = kind.series.map((x) => {
     const now = x.value(last);
     const then = x.value(first);
     const change = changeWords(x, now, then);

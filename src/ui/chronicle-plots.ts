@@ -4,7 +4,7 @@
 // their own chunk when the Chronicle first opens.
 import uPlot from 'uplot';
 import { PLOTS, columns, marksIn, summary } from './chronicle-data';
-import type { Mark, PlotSpec, Span } from './chronicle-data';
+import type { Mark, PlotKind, Span } from './chronicle-data';
 import type { Sample } from '../world/rules/world-record';
 import type { Simulation } from '../world/simulation';
 
@@ -62,7 +62,7 @@ function drawMarks(u: uPlot, marks: readonly Mark[], px: number): void {
 }
 
 /** Each line's name at its end, so a line is known by its words as much as by its colour. */
-function drawEndLabels(u: uPlot, spec: PlotSpec, px: number): void {
+function drawEndLabels(u: uPlot, kind: PlotKind, px: number): void {
   const ctx = u.ctx;
   const r = uPlot.pxRatio;
   const xs = u.data[0];
@@ -71,7 +71,7 @@ function drawEndLabels(u: uPlot, spec: PlotSpec, px: number): void {
   ctx.save();
   ctx.font = fontOf(px * r);
   ctx.textAlign = 'right';
-  spec.series.forEach((s, k) => {
+  kind.series.forEach((s, k) => {
     const v = u.data[k + 1]?.[i];
     if (v === null || v === undefined) return;
     ctx.fillStyle = LOOKS[k]?.stroke ?? INK;
@@ -84,7 +84,7 @@ function drawEndLabels(u: uPlot, spec: PlotSpec, px: number): void {
   ctx.restore();
 }
 
-function options(spec: PlotSpec, width: number, marks: readonly Mark[]): uPlot.Options {
+function options(kind: PlotKind, width: number, marks: readonly Mark[]): uPlot.Options {
   const { font, height } = scale(window.innerWidth);
   const axis = {
     stroke: INK,
@@ -98,7 +98,7 @@ function options(spec: PlotSpec, width: number, marks: readonly Mark[]): uPlot.O
     ms: 1,
     series: [
       {},
-      ...spec.series.map((s, k) => {
+      ...kind.series.map((s, k) => {
         const look = LOOKS[k] ?? (LOOKS[0] as (typeof LOOKS)[number]);
         return {
           label: s.label,
@@ -115,13 +115,13 @@ function options(spec: PlotSpec, width: number, marks: readonly Mark[]): uPlot.O
       {
         ...axis,
         size: font * 3.6,
-        incrs: isShare(spec) ? SHARE_STEPS : WHOLE_STEPS,
-        values: (_u, vals) => vals.map((v) => yValue(spec, v)),
+        incrs: isShare(kind) ? SHARE_STEPS : WHOLE_STEPS,
+        values: (_u, vals) => vals.map((v) => yValue(kind, v)),
       },
     ],
     cursor: { drag: { x: false, y: false } },
     legend: { show: true, live: false },
-    hooks: { draw: [(u) => (drawMarks(u, marks, font), drawEndLabels(u, spec, font))] },
+    hooks: { draw: [(u) => (drawMarks(u, marks, font), drawEndLabels(u, kind, font))] },
   };
 }
 
@@ -129,10 +129,10 @@ const WHOLE_STEPS = [
   1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500, 1e3, 2e3, 5e3, 1e4, 2e4, 5e4, 1e5, 2e5, 5e5, 1e6,
 ];
 const SHARE_STEPS = [0.01, 0.02, 0.05, 0.1, 0.2, 0.25, 0.5, 1];
-const isShare = (spec: PlotSpec) => spec.series[0]?.format(1) === '100%';
+const isShare = (kind: PlotKind) => kind.series[0]?.format(1) === '100%';
 
-function yValue(spec: PlotSpec, v: number): string {
-  return isShare(spec) ? `${Math.round(v * 100)}%` : v.toLocaleString('en');
+function yValue(kind: PlotKind, v: number): string {
+  return isShare(kind) ? `${Math.round(v * 100)}%` : v.toLocaleString('en');
 }
 
 const DAY_MS = 86_400_000;
@@ -160,23 +160,23 @@ export function drawPlots(
   box.replaceChildren();
   const doc = box.ownerDocument;
   const marks = marksIn(sim, samples);
-  for (const spec of PLOTS) {
+  for (const kind of PLOTS) {
     const figure = doc.createElement('figure');
     figure.className = 'chronicle-plot';
-    figure.dataset.plot = spec.id;
+    figure.dataset.plot = kind.id;
     const title = doc.createElement('figcaption');
-    title.textContent = spec.title;
+    title.textContent = kind.title;
     const words = doc.createElement('p');
     words.className = 'plot-summary';
-    words.textContent = summary(spec, samples, span);
+    words.textContent = summary(kind, samples, span);
     const chart = doc.createElement('div');
     chart.className = 'plot-chart';
     chart.setAttribute('role', 'img');
-    chart.setAttribute('aria-label', `${spec.title} plot. ${words.textContent}`);
+    chart.setAttribute('aria-label', `${kind.title} plot. ${words.textContent}`);
     figure.append(title, chart, words);
     box.append(figure);
     const width = Math.max(200, chart.clientWidth || box.clientWidth);
     if (samples.length > 0)
-      new uPlot(options(spec, width, marks), columns(spec, samples) as uPlot.AlignedData, chart);
+      new uPlot(options(kind, width, marks), columns(kind, samples) as uPlot.AlignedData, chart);
   }
 }
