@@ -10,7 +10,8 @@ import { dateText, el, ensureDialog } from './history-dialogs';
 import { hideDialog, showDialog } from './panels';
 
 export const FAMILY_ID = 'family-modal';
-const UNKNOWN_PARENT = 'Not recorded: born before the world kept its family records.';
+const UNKNOWN_PARENT =
+  'Not recorded: born before the world kept its family records, or arrived from elsewhere.';
 
 function years(r: Relative): string {
   if (r.kind === 'living') return `age ${r.person.age}`;
