@@ -61,25 +61,33 @@ function drawMarks(u: uPlot, marks: readonly Mark[], px: number): void {
   ctx.restore();
 }
 
-/** Each line's name at its end, so a line is known by its words as much as by its colour. */
+/**
+ * Each line's name at its end, so a line is known by its words as much as by its colour: above
+ * the end, or below it where the line runs along the top, and never over another line's name.
+ */
 function drawEndLabels(u: uPlot, kind: PlotKind, px: number): void {
   const ctx = u.ctx;
   const r = uPlot.pxRatio;
-  const xs = u.data[0];
-  const i = xs.length - 1;
+  const i = u.data[0].length - 1;
   if (i < 0) return;
+  const line = (px + 4) * r;
+  const { top, left, width, height } = u.bbox;
+  const placed: number[] = [];
   ctx.save();
   ctx.font = fontOf(px * r);
   ctx.textAlign = 'right';
+  ctx.textBaseline = 'bottom';
   kind.series.forEach((s, k) => {
     const v = u.data[k + 1]?.[i];
     if (v === null || v === undefined) return;
+    const end = u.valToPos(v, 'y', true);
+    // The baseline: above the end, else below it; then clear of the names already placed.
+    let y = end - 3 * r - line < top ? end + line : end - 3 * r;
+    while (placed.some((p) => Math.abs(p - y) < line)) y += line;
+    if (y > top + height) y = Math.max(top + line, end - 3 * r - line * placed.length);
+    placed.push(y);
     ctx.fillStyle = LOOKS[k]?.stroke ?? INK;
-    // Above the line's end, or below it where the line runs along the top.
-    const y = u.valToPos(v, 'y', true);
-    const below = y - (px + 3) * r < u.bbox.top;
-    ctx.textBaseline = below ? 'top' : 'bottom';
-    ctx.fillText(s.label, u.bbox.left + u.bbox.width - 2 * r, below ? y + 4 * r : y - 3 * r);
+    ctx.fillText(s.label, left + width - 2 * r, y);
   });
   ctx.restore();
 }
