@@ -379,6 +379,7 @@ describe('the top bar', () => {
       'Divine Inbox',
       'Divine Milestones',
       'People',
+      'World Chronicle',
       'Zoom In',
       'Zoom Out',
     ]);

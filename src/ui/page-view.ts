@@ -13,6 +13,7 @@ import * as panels from './panels';
 import * as input from './input';
 import * as inbox from './inbox';
 import * as milestones from './milestones-dialog';
+import { bindHistory } from './history-entry';
 import * as page from './page-bindings';
 import { showAwaySummary } from './away-card';
 import { installAmbientCamera } from './ambient-camera';
@@ -70,6 +71,7 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
       installAmbientCamera(sim);
       installFollow(sim);
       installPeople(sim);
+      bindHistory(sim);
     },
     setupDivineEvents: page.setupDivineEvents,
     installClosingSave: page.installClosingSave,

@@ -260,6 +260,9 @@ function showInspector(sim: Simulation): void {
 function setHealthBarShown(sim: Simulation, shown: boolean): void {
   const track = el(sim, 'attr-health-track') ?? el(sim, 'attr-health');
   if (track) track.hidden = !shown;
+  // Only people have families; the same switch hides the Family button for an animal.
+  const family = el(sim, 'btn-family');
+  if (family) family.hidden = !shown;
 }
 
 const shownThoughts = new WeakMap<HTMLElement, string>();

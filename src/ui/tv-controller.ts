@@ -153,6 +153,8 @@ const DIALOGS = [
   ['away-modal', 'btn-close-away'],
   ['people-modal', 'btn-close-people'],
   ['ask-modal', 'btn-close-ask'],
+  ['chronicle-modal', 'btn-close-chronicle'],
+  ['family-modal', 'btn-close-family'],
 ] as const;
 
 const MINIMAP = 'minimap-canvas';

@@ -98,7 +98,7 @@ describe('start-up', () => {
     expect(ports.log.lines.some((l) => l.text.includes('game_start_time'))).toBe(true);
   });
 
-  it('registers the ten repeating timers in order, each with its period', () => {
+  it('registers the eleven repeating timers in order, each with its period', () => {
     const { sim, ports } = new TestWorld({ seed: 4 });
     const registered: [number, () => void][] = [];
     const setInterval = ports.scheduler.setInterval.bind(ports.scheduler);
@@ -118,6 +118,7 @@ describe('start-up', () => {
       [30000, 'saveWorld'],
       [60000, 'checkBrowserHistory'],
       [20000, 'updatePolitics'],
+      [600000, 'recordHistory'],
     ] as const;
     let ran = '';
     for (const [, op] of table) sim[op] = () => void (ran = op);

@@ -41,6 +41,9 @@ import * as ambient from './rules/ambient';
 import type { AwaySummary } from './rules/away';
 import { animalTick } from './entities/animal';
 import { noteSettlers } from './rules/life-story';
+import { createHistory, historyNews, historySample } from './rules/history';
+import type { History } from './rules/history';
+import { SAMPLE_EVERY_MS } from './rules/world-record';
 import type { Waypoint } from './rules/terrain';
 
 export interface Camera {
@@ -129,6 +132,8 @@ export class Simulation {
   lastNewsletterDate: string;
   /** What the offline catch-up changed, until loading ends and the page is told. */
   awaySummary: AwaySummary | null = null;
+  /** The world's record over time, its families and the dead, its turning points. */
+  history: History;
   screenShake: ScreenShake;
   flashOverlay: FlashOverlay;
   divineAuras: Aura[];
@@ -221,6 +226,7 @@ export class Simulation {
     this.musicVolume = stored.musicVolume;
     this.factions = undefined;
     this.maxBuildings = undefined;
+    this.history = createHistory(ports.clock.now());
     this.resize();
   }
 
@@ -255,6 +261,7 @@ export class Simulation {
     this.ports.scheduler.setInterval(() => this.checkBrowserHistory(), 60000);
     if (!this.factions) this.factions = [];
     this.ports.scheduler.setInterval(() => this.updatePolitics(), 20000);
+    this.ports.scheduler.setInterval(() => this.recordHistory(), SAMPLE_EVERY_MS);
     this.view.installClosingSave(this, () => this.saveWorld());
   }
 
@@ -598,7 +605,12 @@ export class Simulation {
   /** Files a news event for the evening paper, and lets the player hear of it at once. */
   addNews(event: NewsEvent): void {
     this.newsEvents.push(event);
+    historyNews(this, event);
     this.view.announce(this, { kind: 'news', event });
+  }
+
+  recordHistory(): void {
+    historySample(this);
   }
 
   checkNewsletterTime(): void {

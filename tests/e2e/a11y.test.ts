@@ -96,7 +96,7 @@ test('every control of the top bar is named by its title', async ({ page }) => {
   await openSettled(page);
   const controls = page.locator('#control-bar button');
   const count = await controls.count();
-  expect(count).toBe(23);
+  expect(count).toBe(24);
   for (let i = 0; i < count; i++) {
     const control = controls.nth(i);
     const title = await control.getAttribute('title');

@@ -144,6 +144,7 @@ describe('saving and restoring the world', () => {
       'weather',
       'factions',
       'memorial',
+      'history',
     ]);
     expect(record.version).toBe(2);
     expect(record.savedAt).toBe(w.ports.clock.now());

@@ -17,6 +17,10 @@ import { MEMORIAL_SIZE, readRemembered } from './memorial';
 import type { Remembered } from './memorial';
 import { snapshotWorld, summarizeAway } from './away';
 import { noteAge, restoreLife, withLife } from './life-story';
+import { restoreHistory, saveHistory } from './history-save';
+import type { HistoryRecord } from './history-save';
+import type { History } from './history';
+import { historyCatchUp } from './history';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
 
 export const WORLD_SAVE_KEY = 'divine_world_save';
@@ -99,6 +103,8 @@ export interface WorldRecord {
   factions: FactionRecord[];
   /** Who died since the last edition (absent from older saves). */
   memorial: Remembered[];
+  /** The world's record over time, families, the dead and turning points (absent from older saves). */
+  history: HistoryRecord;
 }
 
 /** A restored faction keeps its record's fields beside the live references. */
@@ -157,6 +163,7 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
       influence: f.influence,
     })),
     memorial: sim.memorial.map((r) => ({ ...r })),
+    history: saveHistory(sim),
   };
 }
 
@@ -490,6 +497,7 @@ interface RestoredWorld {
   gameStartTime: number;
   factions: RestoredFaction[];
   memorial: Remembered[];
+  history: History;
 }
 
 /** A building with the ids of its residents, or null for a record of no known type or place. */
@@ -658,6 +666,7 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
     gameStartTime: finite(record.gameStartTime) ? record.gameStartTime : sim.ports.clock.now(),
     factions: restoreFactions(entries('factions'), characters, factionIds, leftOut),
     memorial: readEach(entries('memorial'), 'memorial', leftOut, readRemembered),
+    history: restoreHistory(sim, record, characters),
   };
   return { world, leftOut };
 }
@@ -680,6 +689,7 @@ const COMMITTED = [
   'gameStartTime',
   'factions',
   'memorial',
+  'history',
   'newsEvents',
 ] as const;
 
@@ -727,7 +737,10 @@ export function catchUp(sim: Simulation, minutes: number): number {
   sim.ports.log.info(`You were away for ${minutes} minutes. Simulating progress...`);
   const cycles = Math.min(2 * minutes, 500);
   const stages = new Map(sim.characters.map((c) => [c, c.getStage()]));
-  for (let i = 0; i < cycles; i++) catchUpCycle(sim);
+  for (let i = 0; i < cycles; i++) {
+    catchUpCycle(sim);
+    historyCatchUp(sim, i + 1, cycles);
+  }
   for (const [c, stage] of stages) noteAge(sim, c, stage);
   sim.addNews({
     type: 'system',

@@ -8,6 +8,7 @@ import { Particle, StardustParticle } from '../entities/particles';
 import { worldToScreen } from '../camera';
 import type { ScreenPoint } from '../camera';
 import { noteLife } from './life-story';
+import { historyPower } from './history';
 
 const GOLD = '#FFD700';
 const GREEN = '#4ADE80';
@@ -37,6 +38,7 @@ function news(sim: Simulation, type: string, msg: string): void {
 }
 
 function announce(sim: Simulation, result: PowerResult): void {
+  historyPower(sim, result);
   sim.view.announce(sim, { kind: 'power', result });
 }
 

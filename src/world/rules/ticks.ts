@@ -10,6 +10,7 @@ import { Tree } from '../entities/nature';
 import { leaveFaction } from './politics';
 import { rememberDeath } from './memorial';
 import { noteAge, noteBirth, noteDeath, noteLife } from './life-story';
+import { historyBirth, historyDeath } from './history';
 import {
   GOLDEN_ANGLE,
   addBuilding,
@@ -50,6 +51,7 @@ export function removeDead(sim: Simulation, c: Character): void {
   noteDeath(sim, c);
   sim.stats.deaths++;
   rememberDeath(sim, c);
+  historyDeath(sim, c);
   sim.view.announce(sim, { kind: 'death', name: c.name, age: c.age });
 }
 
@@ -76,6 +78,7 @@ function birth(sim: Simulation): void {
   baby.isBeliever = sim.random() < 0.5 ? parent.isBeliever : !parent.isBeliever;
   sim.stats.births++;
   noteBirth(sim, baby, parent);
+  historyBirth(sim, baby, parent);
   sim.view.announce(sim, { kind: 'birth', name: baby.name });
 }
 
