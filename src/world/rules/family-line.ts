@@ -1,7 +1,7 @@
 // Which family line a person belongs to, for the census: children belong to their parent's line,
 // and the line begins with the first ancestor known, whose family name names it. A recorded
-// parent (a `parentId` on the character, where the world keeps one) is used first; else the
-// parent the life story names at birth; else a person begins a line of their own family name.
+// parent (the world's lineage records every birth's parent) is used first; else the parent the
+// life story names at birth; else a person begins a line of their own family name.
 import type { Character } from '../entities/character';
 import type { Simulation } from '../simulation';
 import { lifeOf } from './life-story';
@@ -20,13 +20,10 @@ export function familyName(fullName: string): string {
 }
 
 /** The parent as the world knows them: an id, and a name when only the story still holds it. */
-export function parentOf(c: Character): { id: number; name?: string } | null {
-  const recorded = (c as { parentId?: unknown }).parentId;
+export function parentOf(sim: Simulation, c: Character): { id: number; name?: string } | null {
+  const recorded = sim.history.lineage.births.get(c)?.parent;
+  if (recorded) return { id: recorded.id, name: recorded.name };
   const born = lifeOf(c).find((e) => e.kind === 'born' && e.whoId !== undefined);
-  if (Number.isSafeInteger(recorded)) {
-    const id = recorded as number;
-    return { id, name: born?.whoId === id ? born.who : undefined };
-  }
   return born?.whoId !== undefined ? { id: born.whoId, name: born.who } : null;
 }
 
@@ -35,7 +32,7 @@ export function familyLine(sim: Simulation, c: Character, byId = livingById(sim)
   let here = c;
   const seen = new Set<Character>([c]);
   for (;;) {
-    const parent = parentOf(here);
+    const parent = parentOf(sim, here);
     if (!parent) return { key: `line:${familyName(here.name)}`, name: familyName(here.name) };
     const up = byId.get(parent.id);
     if (!up || seen.has(up)) {

@@ -98,6 +98,10 @@ describe('a life story', () => {
     expect(families(sim).some((f) => f.members.includes(baby) && f.members.includes(parent))).toBe(
       true,
     );
+    // The lineage's record of the birth holds the line even once the story no longer tells it.
+    const story = lifeOf(baby).splice(0);
+    expect(familyLine(sim, baby).key).toBe(familyLine(sim, parent).key);
+    lifeOf(baby).push(...story);
     removeDead(sim, parent);
     expect(texts(baby)[0]).toBe(`Lost their parent, ${parent.name}`);
     sim.characters.push(parent);
