@@ -140,6 +140,7 @@ const DIALOGS = [
   ['about-modal', 'btn-close-about'],
   ['kofi-modal', 'btn-close-kofi'],
   ['away-modal', 'btn-close-away'],
+  ['world-dialog', 'btn-close-world-dialog'],
 ] as const;
 
 const MINIMAP = 'minimap-canvas';
