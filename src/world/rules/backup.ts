@@ -160,12 +160,30 @@ export function checkBackup(text: string): BackupCheck {
   return { ok: true, keys: Object.fromEntries(taken) as Record<string, string> };
 }
 
-/** Replaces every game key of the store with the backup's; the device's safety copies stay. */
+/**
+ * Replaces every game key of the store with the backup's; the device's safety copies stay.
+ * The backup's keys are written before any other is removed, so a store that fills up part-way
+ * still holds every key it has not yet written.
+ */
 export function restoreBackup(store: Store, keys: Record<string, string>): void {
-  for (const key of store.keys()) if (isBackedUp(key)) store.removeItem(key);
   for (const [key, value] of Object.entries(keys)) {
     if (!DEVICE_KEYS.has(key)) store.setItem(key, value);
   }
+  for (const key of store.keys()) if (isBackedUp(key) && !(key in keys)) store.removeItem(key);
+}
+
+/** Puts keys back one by one: a key the store refuses still lets the others go back. */
+function putBack(store: Store, keys: Record<string, string>): unknown[] {
+  const failures: unknown[] = [];
+  for (const [key, value] of Object.entries(keys)) {
+    try {
+      if (store.getItem(key) !== value) store.setItem(key, value);
+    } catch (err) {
+      failures.push(err);
+    }
+  }
+  for (const key of store.keys()) if (isBackedUp(key) && !(key in keys)) store.removeItem(key);
+  return failures;
 }
 
 /** What the confirmation names of a world: its souls, its era and when it was saved. */
@@ -274,7 +292,8 @@ function replaceKeys(
   } catch (err) {
     log.error('Failed to import world:', err);
     try {
-      restoreBackup(store, before);
+      const failures = putBack(store, before);
+      if (failures.length > 0) log.error('Failed to put some keys back:', ...failures);
     } catch (again) {
       log.error('Failed to put the world back after a refused import:', again);
     }
