@@ -28,7 +28,8 @@ async function tell(sim: Simulation, doc: Document, text: string): Promise<void>
 /** Shows `text` once the world is running (nothing shows over the loading overlay). */
 export function showWorldReport(doc: Document, text: string, world: () => Simulation | null): void {
   const sim = world();
-  if (!sim?.isRunning) {
+  const overlayGone = !!doc.getElementById('loading-overlay')?.classList.contains('fade-out');
+  if (!sim || !(sim.isRunning || overlayGone)) {
     doc.defaultView?.setTimeout(() => showWorldReport(doc, text, world), WAIT_MS);
     return;
   }
