@@ -1,139 +1,13 @@
-// The settings dialog's backup controls: "Export World" downloads every stored key of the game
-// as one file, "Import World" reads one back and, once the player confirms, restarts on it;
-// "Undo import" brings back the world an import replaced, and "Download kept worlds" hands over
-// the records kept aside. Refusals and questions go through the game's own dialog.
+// The settings dialog's backup controls, wired at start. What they do is loaded the first time
+// one is pressed, so the page's first script stays small.
+import './backup-controls.css';
 import type { Simulation } from '../world/simulation';
-import {
-  applyImport,
-  backupFileName,
-  beforeImportSummary,
-  planImport,
-  summarizeWorld,
-  undoImport,
-  worldBackup,
-} from '../world/rules/backup';
-import type { WorldSummary } from '../world/rules/backup';
-import { saveWorld } from '../world/rules/persistence';
-import { keptFileText } from '../world/rules/kept-aside';
-import { askPlayer, tellPlayer } from './world-dialog';
+import { BEFORE_IMPORT_KEY, keptRecords } from '../world/rules/kept-aside';
 
-/** Far more than any world the store can hold; a larger file is not one of ours. */
-const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
 const UNDO_ID = 'btn-undo-import';
 const KEPT_ID = 'btn-download-kept';
 
-export function downloadText(sim: Simulation, name: string, text: string): void {
-  const doc = sim.ports.document;
-  if (!doc) return;
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const link = doc.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.hidden = true;
-  doc.body.append(link);
-  link.click();
-  link.remove();
-  // The download has its own copy once it has started.
-  sim.ports.scheduler.setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
-
-/**
- * Saves the world first (where the store allows), then downloads the backup. The file's world
- * is built from memory, so it is the world as it is now even when the store cannot be read.
- */
-export function exportWorld(sim: Simulation): void {
-  saveWorld(sim);
-  const now = sim.localDate();
-  const name = backupFileName(now);
-  downloadText(sim, name, JSON.stringify(worldBackup(sim, now), null, 1));
-  sim.ports.log.info('World exported:', name);
-}
-
-/** "52 souls · Bronze Age · saved 23 December 2026, 12:00". */
-export function summaryLine(s: WorldSummary): string {
-  const souls = `${s.souls.toLocaleString('en-US')} ${s.souls === 1 ? 'soul' : 'souls'}`;
-  if (s.savedAt === null) return `${souls} · ${s.era} · now`;
-  const at = new Date(s.savedAt);
-  const day = at.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
-  const time = at.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
-  return `${souls} · ${s.era} · saved ${day}, ${time}`;
-}
-
-function refused(doc: Document, reason: string): void {
-  void tellPlayer(doc, 'World not imported', [reason]);
-}
-
-async function importText(sim: Simulation, doc: Document, text: string): Promise<void> {
-  const plan = planImport(sim, text);
-  if (!plan.ok) return refused(doc, plan.reason);
-  const yes = await askPlayer(doc, {
-    title: 'Import this world?',
-    lines: [
-      'The world in this file will take the place of the one you are watching.',
-      ['In the file', summaryLine(plan.file)],
-      ['Your world now', summaryLine(plan.current)],
-      'Your current world is kept aside on this device: Settings → Undo import brings it back.',
-    ],
-    actions: [
-      { label: 'Keep my world', value: false },
-      { label: 'Import this world', value: true, primary: true },
-    ],
-    dismissed: false,
-    focus: false,
-  });
-  if (!yes) {
-    sim.ports.log.info('World import declined.');
-    return;
-  }
-  const result = applyImport(sim, plan.keys);
-  if (!result.ok) refused(doc, result.reason);
-}
-
-function importFile(sim: Simulation, file: File): void {
-  const doc = sim.ports.document;
-  if (!doc) return;
-  if (file.size > MAX_BACKUP_BYTES) {
-    refused(doc, 'This file is not a Veyloria world backup. Your world is unchanged.');
-    return;
-  }
-  file.text().then(
-    (text) => importText(sim, doc, text),
-    (err: unknown) => {
-      sim.ports.log.error('Failed to read the backup file:', err);
-      refused(doc, 'The file could not be read. Your world is unchanged.');
-    },
-  );
-}
-
-async function askToUndo(sim: Simulation, doc: Document): Promise<void> {
-  const earlier = beforeImportSummary(sim);
-  if (!earlier) return refused(doc, 'There is no imported world to undo.');
-  const yes = await askPlayer(doc, {
-    title: 'Undo the import?',
-    lines: [
-      'Your world from before the import comes back, in place of the imported one.',
-      ['Before the import', summaryLine(earlier)],
-      ['Your world now', summaryLine(summarizeWorld(sim))],
-    ],
-    actions: [
-      { label: 'Keep this world', value: false },
-      { label: 'Bring it back', value: true, primary: true },
-    ],
-    dismissed: false,
-    focus: false,
-  });
-  if (!yes) return;
-  const result = undoImport(sim);
-  if (!result.ok) void tellPlayer(doc, 'Import not undone', [result.reason]);
-}
-
-/** Every record kept aside, as one file. */
-export function downloadKept(sim: Simulation): void {
-  const text = keptFileText(sim);
-  if (text === null) return;
-  const now = sim.localDate();
-  downloadText(sim, backupFileName(now).replace('veyloria-', 'veyloria-kept-'), text);
-}
+const flow = () => import('./backup-flow');
 
 function extraButton(doc: Document, row: Element, id: string, label: string): HTMLElement {
   const button = doc.createElement('button');
@@ -146,14 +20,27 @@ function extraButton(doc: Document, row: Element, id: string, label: string): HT
   return button;
 }
 
+function hasWorldBeforeImport(sim: Simulation): boolean {
+  try {
+    return sim.ports.store.getItem(BEFORE_IMPORT_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /** Shows "Undo import" and "Download kept worlds" only while there is something for them. */
 export function refreshBackupControls(sim: Simulation): void {
   const doc = sim.ports.document;
   if (!doc) return;
   const undo = doc.getElementById(UNDO_ID);
-  if (undo) undo.hidden = beforeImportSummary(sim) === null;
+  if (undo) undo.hidden = !hasWorldBeforeImport(sim);
   const kept = doc.getElementById(KEPT_ID);
-  if (kept) kept.hidden = keptFileText(sim) === null;
+  if (kept) kept.hidden = keptRecords(sim).length === 0;
+}
+
+/** Every record kept aside, as one file. */
+export function downloadKept(sim: Simulation): void {
+  void flow().then((f) => f.downloadKept(sim));
 }
 
 export function wireBackupControls(
@@ -162,19 +49,26 @@ export function wireBackupControls(
   importInput: HTMLInputElement | null,
 ): void {
   const doc = sim.ports.document;
-  exportButton?.addEventListener('click', () => exportWorld(sim));
+  exportButton?.addEventListener('click', () => void flow().then((f) => f.exportWorld(sim)));
   importInput?.addEventListener('change', () => {
     const file = importInput.files?.[0];
     // Cleared at once, so choosing the same file again is a new choice.
     importInput.value = '';
-    if (file) importFile(sim, file);
+    if (file) void flow().then((f) => f.importFile(sim, file));
   });
   const row = exportButton?.parentElement;
   if (!doc || !row) return;
   const undo = extraButton(doc, row, UNDO_ID, 'Undo import');
-  undo.addEventListener('click', () => void askToUndo(sim, doc));
+  undo.addEventListener('click', () => void flow().then((f) => f.askToUndo(sim, doc)));
   const kept = extraButton(doc, row, KEPT_ID, 'Download kept worlds');
   kept.addEventListener('click', () => downloadKept(sim));
-  doc.getElementById('btn-settings')?.addEventListener('click', () => refreshBackupControls(sim));
+  // However the settings open (a press, the remote, a script), the two show what is there.
+  const settings = doc.getElementById('settings-modal');
+  const View = doc.defaultView?.MutationObserver;
+  if (settings && View) {
+    new View(() => {
+      if (settings.hasAttribute('open')) refreshBackupControls(sim);
+    }).observe(settings, { attributes: true, attributeFilter: ['open'] });
+  }
   refreshBackupControls(sim);
 }

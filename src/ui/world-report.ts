@@ -4,7 +4,6 @@
 import type { Simulation } from '../world/simulation';
 import { heldRecords } from '../world/rules/kept-aside';
 import { downloadKept } from './backup-controls';
-import { askPlayer } from './world-dialog';
 
 const WAIT_MS = 200;
 
@@ -16,6 +15,7 @@ async function tell(sim: Simulation, doc: Document, text: string): Promise<void>
         { label: 'Later', value: false },
       ]
     : [{ label: 'OK', value: false, primary: true }];
+  const { askPlayer } = await import('./world-dialog');
   const wants = await askPlayer(doc, {
     title: 'About your world',
     lines: [text],

@@ -104,7 +104,7 @@ export const DAMAGED = 'This backup is damaged and cannot be read.';
 export const NEWER = 'This backup was made by a newer version of Veyloria.';
 export const OLDER =
   'This backup holds a world from an older version of Veyloria, which this one cannot read.';
-export const NO_WORLD = 'This backup holds no world.';
+export const NO_WORLD = 'This backup holds no world, so there is nothing to import.';
 export const UNCHANGED = 'Your world is unchanged.';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
