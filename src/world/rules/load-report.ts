@@ -65,7 +65,8 @@ export function isRunningFromMemory(sim: Simulation): boolean {
 
 /**
  * A world saved by a newer version stays exactly as it is: from here on everything the game
- * writes goes to memory, and what it reads comes from memory first, then from the device.
+ * writes goes to memory, and what it reads comes from memory first, then from the device. Only
+ * a reset the player confirms removes keys from the device.
  */
 export function runFromMemory(sim: Simulation): void {
   if (guarded.has(sim)) return;
@@ -75,7 +76,11 @@ export function runFromMemory(sim: Simulation): void {
   const overlay: Store = {
     getItem: (key) => (written.has(key) ? (written.get(key) ?? null) : device.getItem(key)),
     setItem: (key, value) => void written.set(key, String(value)),
-    removeItem: (key) => void written.set(key, null),
+    // Only the player's own resets remove keys: those reach the device.
+    removeItem: (key) => {
+      written.set(key, null);
+      device.removeItem(key);
+    },
     keys: () => {
       const names = new Set(device.keys());
       for (const [key, value] of written) {

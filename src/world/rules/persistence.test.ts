@@ -472,6 +472,16 @@ describe('a stored world saved by a newer version', () => {
     expect(w.sim.ports.store.getItem(WORLD_SAVE_KEY)).not.toBe(newer);
     expect(new Map(w.ports.store.data)).toEqual(before);
   });
+
+  it('gives way only to a reset the player confirms', () => {
+    const newer = JSON.stringify({ version: 3, characters: [], buildings: [] });
+    const w = new TestWorld({ store: { [WORLD_SAVE_KEY]: newer } });
+    const device = w.ports.store as MemoryStore;
+    w.start();
+    expect(device.getItem(WORLD_SAVE_KEY)).toBe(newer);
+    restartSimulation(w.sim);
+    expect(device.getItem(WORLD_SAVE_KEY)).toBeNull();
+  });
 });
 
 /** A store that throws on the writes it is told to refuse, as a full device store does. */
@@ -566,11 +576,15 @@ describe('the resets', () => {
         'divine_ambient_camera',
         'divine_calm_effects',
         'divine_event_feed',
+        'divine_kept_aside',
         'divine_milestones',
         'divine_name',
         'divine_newsletters',
         'divine_simple_drawing',
+        'divine_world_before_import',
         'divine_world_save_unreadable',
+        'divine_world_save_unreadable_2',
+        'divine_world_save_unreadable_3',
         'game_start_time',
         'last_newsletter_date',
         'music_volume',

@@ -64,6 +64,16 @@ export const STORED_KEYS = {
     value: 'a world record that could not be restored, as it was stored',
     removedBy: DELETE_ALL,
   },
+  divine_world_save_unreadable_2: { value: 'a second such record', removedBy: DELETE_ALL },
+  divine_world_save_unreadable_3: { value: 'a third such record', removedBy: DELETE_ALL },
+  divine_kept_aside: {
+    value: 'which kept record is which, newest first, JSON',
+    removedBy: DELETE_ALL,
+  },
+  divine_world_before_import: {
+    value: 'the game keys before the last import, as a backup file, JSON',
+    removedBy: DELETE_ALL,
+  },
 } as const satisfies Record<string, KeyEntry>;
 
 export type StoredKey = keyof typeof STORED_KEYS;
