@@ -463,14 +463,18 @@ describe('a stored world with entries that cannot be read', () => {
 describe('a stored world saved by a newer version', () => {
   it('is kept untouched: the visit runs from memory, says so, and writes nothing', () => {
     const newer = JSON.stringify({ version: 3, characters: [], buildings: [], more: 1 });
-    const w = new TestWorld({ store: { [WORLD_SAVE_KEY]: newer, divine_name: 'Ra' } }).start();
-    const before = new Map(w.ports.store.data);
+    const w = new TestWorld({ store: { [WORLD_SAVE_KEY]: newer, divine_name: 'Ra' } });
+    const device = w.ports.store as MemoryStore;
+    w.start();
+    const before = new Map(device.data);
+    expect(before.get(WORLD_SAVE_KEY)).toBe(newer);
     expect(w.sim.characters).toHaveLength(40);
     expect(w.ports.host.notices.get(WORLD_REPORT_NOTICE)).toMatch(/newer version of Veyloria/);
-    w.advance(120_000);
+    w.frames(60).advance(120_000);
     w.sim.saveWorld();
+    // The visit saves its own world, in memory only.
     expect(w.sim.ports.store.getItem(WORLD_SAVE_KEY)).not.toBe(newer);
-    expect(new Map(w.ports.store.data)).toEqual(before);
+    expect(new Map(device.data)).toEqual(before);
   });
 
   it('gives way only to a reset the player confirms', () => {
