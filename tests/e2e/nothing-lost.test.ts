@@ -339,6 +339,15 @@ test('a full store still loads the saved world, and says that saving waits for s
   await expect(page.locator('#notice-save-failed')).toHaveText(FULL);
   await expect(page.locator('#notice-volatile')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('divine_world_save'))).toBe(record);
+  // Space freed: the next autosave writes the world, and the notice goes.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('filler_')) localStorage.removeItem(key);
+    }
+  });
+  await page.clock.runFor(31_000);
+  await expect(page.locator('#notice-save-failed')).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('divine_world_save'))).not.toBe(record);
   expect(errors).toEqual([]);
 });
 

@@ -193,8 +193,10 @@ export function saveWorld(sim: Simulation): void {
     return;
   }
   log.info('World saved:', sim.localDate().toLocaleTimeString());
-  if (state.failing) {
+  // The store may have been full since the start, as its notice said: it has room again.
+  if (state.failing || sim.ports.storeFull) {
     state.failing = false;
+    sim.ports.storeFull = false;
     host.notice?.(SAVE_FAILED_NOTICE, null);
   }
   if (!state.persistAsked) askToKeepStore(sim);
