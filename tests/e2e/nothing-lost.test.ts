@@ -119,7 +119,9 @@ test.describe('imports that could lose the world are refused, with the reason', 
       await expect(dialog(page)).toBeVisible();
       await expect(dialog(page)).toContainText(reason);
       await expect(dialog(page)).toContainText('Your world is unchanged.');
-      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      // OK has the focus, and the remote's OK (Enter) presses it.
+      await expect(dialog(page).getByRole('button', { name: 'OK' })).toBeFocused();
+      await page.keyboard.press('Enter');
       await expect(dialog(page)).toBeHidden();
       expect(await stored(page)).toEqual(before);
       expect(await worldRecord(page)).toEqual(world);
