@@ -433,12 +433,15 @@ describe('a stored world with entries that cannot be read', () => {
     expect(w.ports.store.getItem(KEPT_ASIDE_KEYS[1])).toBe(text);
   });
 
+  const one = (fields: object) => ({ characters: [{ ...person, ...fields }] });
   it.each([
-    ['a number saved as text', { health: 'high' }, 1],
-    ['a name that is no text, and a position that is null', { name: 7, x: null }, 2],
-    ['free will of the wrong kind', { freeWill: { curiosity: 'very', nightOwl: 3 } }, 2],
-  ])('%s: values drawn afresh count as repairs, told and kept aside', (_name, fields, n) => {
-    const text = world({ characters: [{ ...person, ...fields }] });
+    ['a number saved as text', one({ health: 'high' }), 1],
+    ['a name that is no text, and a position that is null', one({ name: 7, x: null }), 2],
+    ['free will of the wrong kind', one({ freeWill: { curiosity: 'very', nightOwl: 3 } }), 2],
+    ['a tree whose size is text', { trees: [{ x: 5, y: 5, size: 'big' }] }, 1],
+    ['counters of the wrong kind', { weather: 'hail', stats: { births: 'many' } }, 2],
+  ])('%s: values drawn afresh count as repairs, told and kept aside', (_name, lists, n) => {
+    const text = world(lists);
     const w = new TestWorld({ store: { [WORLD_SAVE_KEY]: text }, time: T0 }).start();
     expect(w.sim.characters).toHaveLength(1);
     const values = n === 1 ? '1 damaged value' : `${n} damaged values`;

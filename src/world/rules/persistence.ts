@@ -635,13 +635,15 @@ function restoreBridge(r: Fields): Bridge | null {
 }
 
 /** A tree, or null for a record without its place; looks that do not read are drawn afresh. */
-function restoreTree(sim: Simulation, r: Fields): Tree | null {
+function restoreTree(sim: Simulation, r: Fields, leftOut: LeftOut): Tree | null {
   if (!finite(r.x) || !finite(r.y)) return null;
   const data: Partial<TreeData> = {};
   for (const f of ['x', 'y', 'size', 'trunkH', 'leafH', 'leafS', 'leafL'] as const) {
     if (finite(r[f])) data[f] = r[f];
+    else if (present(r[f])) leftOut.repaired++;
   }
   if (typeof r.type === 'string') data.type = r.type as TreeData['type'];
+  else if (present(r.type)) leftOut.repaired++;
   return Tree.fromData(data, sim);
 }
 
@@ -662,7 +664,7 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
   const world: RestoredWorld = {
     buildings: housed.map(([b]) => b),
     characters,
-    trees: readEach(entries('trees'), 'trees', leftOut, (r) => restoreTree(sim, r)),
+    trees: readEach(entries('trees'), 'trees', leftOut, (r) => restoreTree(sim, r, leftOut)),
     lakes: readEach(entries('lakes'), 'lakes', leftOut, (r) => restoreLake(sim, r)),
     bridges: readEach(entries('bridges'), 'bridges', leftOut, restoreBridge),
     stats: numbersOver(sim.stats, record.stats),
