@@ -28,11 +28,29 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-async function resolveFile(urlPath) {
-  const clean = normalize(decodeURIComponent(urlPath.split('?')[0] ?? '/')).replace(
-    /^([/\\])+/,
-    '',
-  );
+/** The path of a request, or null when it is not a path at all (a broken escape). */
+function decodePath(urlPath) {
+  try {
+    return decodeURIComponent(urlPath.split('?')[0] ?? '/');
+  } catch {
+    return null;
+  }
+}
+
+/** The page's own Content-Security-Policy, read from its meta element, sent as a header too. */
+async function pagePolicy() {
+  try {
+    const html = await readFile(join(root, 'index.html'), 'utf8');
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+    return meta ? meta[1] : null;
+  } catch {
+    return null;
+  }
+}
+const policy = await pagePolicy();
+
+async function resolveFile(decoded) {
+  const clean = normalize(decoded).replace(/^([/\\])+/, '');
   const file = join(root, clean);
   // Never serve anything outside the built folder.
   if (file !== root && !file.startsWith(root + sep)) return null;
@@ -48,7 +66,13 @@ async function resolveFile(urlPath) {
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
 const server = createServer(async (req, res) => {
-  const file = await resolveFile(req.url ?? '/');
+  const decoded = decodePath(req.url ?? '/');
+  if (decoded === null) {
+    res.writeHead(400, { 'Content-Type': 'text/plain', 'X-Content-Type-Options': 'nosniff' });
+    res.end('Bad request');
+    return;
+  }
+  const file = await resolveFile(decoded);
   try {
     if (!file) throw new Error('not found');
     let body = await readFile(file);
@@ -59,7 +83,9 @@ const server = createServer(async (req, res) => {
       // The game's files are public. A page inside a sandboxed frame has no origin of its own,
       // and its module script and stylesheet load only when the server allows any origin.
       'Access-Control-Allow-Origin': '*',
+      'X-Content-Type-Options': 'nosniff',
     };
+    if (policy && extname(file) === '.html') headers['Content-Security-Policy'] = policy;
     if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       body = gzipSync(body);
       headers['Content-Encoding'] = 'gzip';
@@ -67,7 +93,7 @@ const server = createServer(async (req, res) => {
     res.writeHead(200, headers);
     res.end(body);
   } catch {
-    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.writeHead(404, { 'Content-Type': 'text/plain', 'X-Content-Type-Options': 'nosniff' });
     res.end('Not found');
   }
 });

@@ -1,7 +1,8 @@
 // Program entry: builds the one world over the browser's ports, publishes it and starts it.
 // One page runs the world at a time: a second page of the game waits for the lock and takes
 // over when the first closes, so two pages never simulate or save over each other. Where the
-// browser refuses the lock or has none, the world starts at once: a start never hangs.
+// browser refuses the lock or has none, the world starts at once: a start never hangs; where
+// its answer is slow to come, the page says it is waiting.
 import './ui/fonts';
 import './ui/styles.css';
 import { browserPorts } from './platform/browser';
@@ -9,6 +10,9 @@ import { Simulation } from './world/simulation';
 import { BUILDINGS, CONFIG, LIFE_STAGES } from './world/config';
 import { SIMPLE_DRAWING_KEY } from './world/rules/stored';
 import { hideNotice, showNotice } from './ui/notices';
+import { WORLD_REPORT_NOTICE } from './world/rules/load-report';
+import { SAVE_FAILED_NOTICE, STORE_FULL_TEXT } from './world/rules/persistence';
+import { showWorldReport } from './ui/world-report';
 import { pageView } from './ui/page-view';
 import type { PageView } from './ui/page-view';
 import { createAudio } from './audio/sound';
@@ -18,8 +22,12 @@ import './ui/tv-controller';
 
 const WORLD_LOCK = 'veyloria-world';
 
+let world: Simulation | null = null;
+
+/** The account of a world that did not come back whole is a dialog; the rest are notices. */
 function showOrHideNotice(id: string, text: string | null): void {
-  if (text === null) hideNotice(document, id);
+  if (id === WORLD_REPORT_NOTICE && text !== null) showWorldReport(document, text, () => world);
+  else if (text === null) hideNotice(document, id);
   else showNotice(document, id, text);
 }
 
@@ -49,6 +57,7 @@ function startWorld(): void {
   });
   const audio = createAudio();
   const simulation = new Simulation(ports, { view, audio });
+  world = simulation;
   publishSurfaces(simulation, view, audio);
   Object.assign(globalThis, {
     simulation,
@@ -67,6 +76,7 @@ function startWorld(): void {
       'This device does not keep storage here: progress will not be kept.',
     );
   }
+  if (ports.storeFull) showNotice(document, SAVE_FAILED_NOTICE, STORE_FULL_TEXT);
 }
 
 /** Holds the lock for the life of the page; the browser releases it when the page closes. */
@@ -95,13 +105,20 @@ function startUnlocked(reason: unknown): void {
   startOnce();
 }
 
-function waitForOtherPage(locks: LockManager): void {
+function showWaiting(): void {
   showNotice(
     document,
     'notice-elsewhere',
     'Your world is open in another window. It will continue here when that one closes.',
     document.getElementById('loading-overlay'),
   );
+}
+
+/** A lock that has not answered by then is waited for with a word on the overlay. */
+const SLOW_LOCK_MS = 3000;
+
+function waitForOtherPage(locks: LockManager): void {
+  showWaiting();
   locks
     .request(WORLD_LOCK, () => {
       startOnce();
@@ -122,6 +139,10 @@ function startWhenAlone(): void {
     startUnlocked('this browser has no Web Locks');
     return;
   }
+  // The world starts only from the lock's own answer, never from this: no second writer.
+  setTimeout(() => {
+    if (!started) showWaiting();
+  }, SLOW_LOCK_MS);
   try {
     locks
       .request(WORLD_LOCK, { ifAvailable: true }, (lock) => {
@@ -141,6 +162,15 @@ function startWhenAlone(): void {
 startWhenAlone();
 
 // The offline copy: registered once the page has loaded, so that it never slows the start.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  addEventListener('load', () => void navigator.serviceWorker.register('./sw.js', { scope: './' }));
+// A sandboxed frame throws on reading the worker container: the game then runs without one.
+function registerWorker(): void {
+  try {
+    if (!('serviceWorker' in navigator)) return;
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((error: unknown) => {
+      console.warn('The offline copy could not be registered:', error);
+    });
+  } catch (error) {
+    console.warn('The offline copy is not available here:', error);
+  }
 }
+if (import.meta.env.PROD) addEventListener('load', registerWorker);

@@ -1,6 +1,7 @@
 // The real platform: localStorage, window timers, animation frames, Web Audio, the console.
 import type { Clock, Host, Log, Ports, Random, Scheduler, Store } from './ports';
 import { MemoryStore } from './memory';
+import { isQuotaError } from './store-faults';
 
 export class LocalStore implements Store {
   constructor(private readonly storage: Storage) {}
@@ -80,26 +81,36 @@ function createAudioContext(): AudioContext | null {
 
 /**
  * The device's store, or one in memory when it is missing or refuses all access (some
- * television web views, private modes): the game still runs, but nothing is kept.
+ * television web views, private modes): the game still runs, but nothing is kept. A store that
+ * is only full is the device's all the same: it still holds the saved world.
  */
-function openStore(): { store: Store; kept: boolean } {
+const PROBE = '__veyloria_probe__';
+
+function openStore(): { store: Store; kept: boolean; full: boolean } {
+  let storage: Storage;
   try {
-    const storage = window.localStorage;
-    const probe = '__veyloria_probe__';
-    storage.setItem(probe, '1');
-    storage.removeItem(probe);
-    return { store: new LocalStore(storage), kept: true };
+    storage = window.localStorage;
+    storage.getItem(PROBE);
   } catch {
-    return { store: new MemoryStore(), kept: false };
+    return { store: new MemoryStore(), kept: false, full: false };
+  }
+  try {
+    storage.setItem(PROBE, '1');
+    storage.removeItem(PROBE);
+    return { store: new LocalStore(storage), kept: true, full: false };
+  } catch (error) {
+    if (isQuotaError(error)) return { store: new LocalStore(storage), kept: true, full: true };
+    return { store: new MemoryStore(), kept: false, full: false };
   }
 }
 
 /** `notice` shows the page's small notices; the page's own layer brings it. */
 export function browserPorts(notice?: Host['notice']): Ports {
-  const { store, kept } = openStore();
+  const { store, kept, full } = openStore();
   return {
     store,
     storeKept: kept,
+    storeFull: full,
     clock,
     scheduler,
     random,

@@ -63,6 +63,8 @@ export interface Ports {
   createAudioContext: () => AudioContext | null;
   /** False when the device refused its store and the world runs on one kept in memory. */
   storeKept: boolean;
+  /** True when the device's store was full at start: the world reads, but saves fail. */
+  storeFull?: boolean;
   /** Asks the device to keep the store through storage pressure; true when it agreed. */
   persistStorage?: () => Promise<boolean>;
 }

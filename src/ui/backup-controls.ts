@@ -1,45 +1,46 @@
-// The settings dialog's backup controls: "Export World" downloads every stored key of the game
-// as one file, "Import World" reads one back and restarts on it, or says why it was refused.
+// The settings dialog's backup controls, wired at start. What they do is loaded the first time
+// one is pressed, so the page's first script stays small.
+import './backup-controls.css';
 import type { Simulation } from '../world/simulation';
-import { backupFileName, buildBackup, importWorld } from '../world/rules/backup';
-import { saveWorld } from '../world/rules/persistence';
+import { BEFORE_IMPORT_KEY, keptRecords } from '../world/rules/kept-aside';
 
-/** Far more than any world the store can hold; a larger file is not one of ours. */
-const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
+const UNDO_ID = 'btn-undo-import';
+const KEPT_ID = 'btn-download-kept';
 
-/** Saves the world first, so the file holds it as it is now, then downloads the backup. */
-export function exportWorld(sim: Simulation): void {
-  const doc = sim.ports.document;
-  if (!doc) return;
-  saveWorld(sim);
-  const now = sim.localDate();
-  const text = JSON.stringify(buildBackup(sim.ports.store, now), null, 1);
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const link = doc.createElement('a');
-  link.href = url;
-  link.download = backupFileName(now);
-  link.hidden = true;
-  doc.body.append(link);
-  link.click();
-  link.remove();
-  // The download has its own copy once it has started.
-  sim.ports.scheduler.setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  sim.ports.log.info('World exported:', link.download);
+const flow = () => import('./backup-flow');
+
+function extraButton(doc: Document, row: Element, id: string, label: string): HTMLElement {
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.id = id;
+  button.className = 'action-btn';
+  button.textContent = label;
+  button.hidden = true;
+  row.append(button);
+  return button;
 }
 
-function importFile(sim: Simulation, file: File): void {
-  const { host, log } = sim.ports;
-  if (file.size > MAX_BACKUP_BYTES) {
-    host.alert('This file is not a Veyloria world backup. Your world is unchanged.');
-    return;
+function hasWorldBeforeImport(sim: Simulation): boolean {
+  try {
+    return sim.ports.store.getItem(BEFORE_IMPORT_KEY) !== null;
+  } catch {
+    return false;
   }
-  file.text().then(
-    (text) => importWorld(sim, text),
-    (err: unknown) => {
-      log.error('Failed to read the backup file:', err);
-      host.alert('The file could not be read. Your world is unchanged.');
-    },
-  );
+}
+
+/** Shows "Undo import" and "Download kept worlds" only while there is something for them. */
+export function refreshBackupControls(sim: Simulation): void {
+  const doc = sim.ports.document;
+  if (!doc) return;
+  const undo = doc.getElementById(UNDO_ID);
+  if (undo) undo.hidden = !hasWorldBeforeImport(sim);
+  const kept = doc.getElementById(KEPT_ID);
+  if (kept) kept.hidden = keptRecords(sim).length === 0;
+}
+
+/** Every record kept aside, as one file. */
+export function downloadKept(sim: Simulation): void {
+  void flow().then((f) => f.downloadKept(sim));
 }
 
 export function wireBackupControls(
@@ -47,11 +48,27 @@ export function wireBackupControls(
   exportButton: HTMLElement | null,
   importInput: HTMLInputElement | null,
 ): void {
-  exportButton?.addEventListener('click', () => exportWorld(sim));
+  const doc = sim.ports.document;
+  exportButton?.addEventListener('click', () => void flow().then((f) => f.exportWorld(sim)));
   importInput?.addEventListener('change', () => {
     const file = importInput.files?.[0];
     // Cleared at once, so choosing the same file again is a new choice.
     importInput.value = '';
-    if (file) importFile(sim, file);
+    if (file) void flow().then((f) => f.importFile(sim, file));
   });
+  const row = exportButton?.parentElement;
+  if (!doc || !row) return;
+  const undo = extraButton(doc, row, UNDO_ID, 'Undo import');
+  undo.addEventListener('click', () => void flow().then((f) => f.askToUndo(sim, doc)));
+  const kept = extraButton(doc, row, KEPT_ID, 'Download kept worlds');
+  kept.addEventListener('click', () => downloadKept(sim));
+  // However the settings open (a press, the remote, a script), the two show what is there.
+  const settings = doc.getElementById('settings-modal');
+  const View = doc.defaultView?.MutationObserver;
+  if (settings && View) {
+    new View(() => {
+      if (settings.hasAttribute('open')) refreshBackupControls(sim);
+    }).observe(settings, { attributes: true, attributeFilter: ['open'] });
+  }
+  refreshBackupControls(sim);
 }

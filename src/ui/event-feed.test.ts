@@ -71,6 +71,16 @@ describe('feed lines from the news', () => {
       { type: 'system', msg: 'While you were away for 5 minutes, the world continued.' },
       '⏳ While you were away for 5 minutes, the world continued.',
     ],
+    [
+      'a long time away, in years and days',
+      {
+        type: 'system',
+        msg: 'While you were away for 5259600 minutes, the world continued. 500 cycles of life passed.',
+        minutes: 5_259_600,
+        cycles: 500,
+      },
+      '⏳ While you were away for 10 years and 2 days, the world continued. 500 cycles of life passed.',
+    ],
     ['a conversation', { type: 'conversation', chars: ['A', 'B'], topic: 'rain' }, null],
     ['a discovery', { type: 'discovery', msg: '🌾 Agriculture has been discovered!' }, null],
     ['a power’s own news', { type: 'miracle', msg: 'A golden light bathes the land.' }, null],

@@ -6,6 +6,7 @@ import type { Announcement } from '../world/view';
 import type { PowerResult } from '../world/rules/powers';
 import type { Building } from '../world/entities/building';
 import { isCalm } from '../world/rules/effects';
+import { durationWords } from '../world/rules/away';
 
 export const LINE_MS = 6000;
 export const MAX_LINES = 4;
@@ -25,6 +26,14 @@ function withIcon(icon: string, msg: string): string {
 
 const MILESTONE = /^MILESTONE REACHED: (.+)$/;
 
+/** The catch-up's news in words a long absence reads well in ("10 years and 3 days"). */
+function awayLine(event: NewsEvent): string | null {
+  const { minutes, cycles } = event;
+  if (typeof minutes !== 'number' || typeof cycles !== 'number') return null;
+  const passed = `${cycles.toLocaleString('en-US')} ${cycles === 1 ? 'cycle' : 'cycles'}`;
+  return `While you were away for ${durationWords(minutes)}, the world continued. ${passed} of life passed.`;
+}
+
 /** The line a news event makes on its own, or null for news the feed leaves to the paper. */
 export function newsLine(event: NewsEvent): string | null {
   const msg = typeof event.msg === 'string' ? event.msg : '';
@@ -41,7 +50,7 @@ export function newsLine(event: NewsEvent): string | null {
     case 'immigration':
       return withIcon('✈️', msg);
     case 'system':
-      return withIcon('⏳', msg);
+      return withIcon('⏳', awayLine(event) ?? msg);
     default:
       return null;
   }

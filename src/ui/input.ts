@@ -5,6 +5,7 @@ import { EXTERNAL_PAGES } from './links';
 import { clampCamera, screenToWorld } from '../world/camera';
 import { hideDialog, showDialog } from './panels';
 import { wireBackupControls } from './backup-controls';
+import { DIVINE_NAME_MAX } from '../world/rules/stored';
 import { bindMinimap } from './minimap-input';
 import { fitScreen } from './screen-fit';
 import { bindHoldLabels } from './hold-labels';
@@ -355,7 +356,8 @@ function bindDialogs(sim: Simulation, doc: Document): void {
   });
 }
 
-function saveName(sim: Simulation, name: string): void {
+function saveName(sim: Simulation, typed: string): void {
+  const name = Array.from(typed).slice(0, DIVINE_NAME_MAX).join('');
   sim.divineName = name;
   try {
     sim.ports.store.setItem('divine_name', name);

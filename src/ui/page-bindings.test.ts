@@ -84,15 +84,19 @@ describe('the closing save', () => {
   const saves = (w: TestWorld) =>
     w.ports.log.lines.filter((l) => l.text.startsWith('World saved:')).length;
 
-  it('saves once per close, when hidden or torn down, and again after the page is shown', () => {
+  it('saves when hidden and again when torn down, so what happened while hidden is kept', () => {
     const w = new TestWorld().start();
     const p = page(w);
     p.hide();
-    p.pagehide();
     expect(saves(w)).toBe(1);
-    p.show();
+    // The world lives on behind a hidden page; the close must not lose that.
+    w.sim.divineActions = 99;
     p.pagehide();
     expect(saves(w)).toBe(2);
+    expect(w.ports.store.getItem('divine_actions')).toBe('99');
+    p.show();
+    p.pagehide();
+    expect(saves(w)).toBe(3);
   });
 
   it('does not save on the way out of a reset', () => {

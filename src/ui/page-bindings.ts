@@ -20,27 +20,17 @@ export function setupDivineEvents(sim: Simulation): void {
 }
 
 /**
- * Saves when the page is hidden or torn down: phones and TV web views deliver these two
- * dependably, where an unload may never come. One save per close (both signals usually
- * arrive); showing the page again re-arms it. A reset's own restart never saves.
+ * Saves when the page is hidden and again when it is torn down: phones and TV web views deliver
+ * these two dependably, where an unload may never come. The world runs on while a page is hidden,
+ * so the hidden-page save never stands in for the closing one. A reset's own restart never saves.
  */
 export function installClosingSave(sim: Simulation, save: () => void): void {
   const doc = sim.ports.document;
   if (!doc) return;
-  let armed = true;
-  const closing = (): void => {
-    if (!armed) return;
-    armed = false;
-    save();
-  };
   doc.addEventListener('visibilitychange', () => {
-    if (doc.visibilityState === 'hidden') closing();
-    else armed = true;
+    if (doc.visibilityState === 'hidden') save();
   });
-  doc.defaultView?.addEventListener('pagehide', closing);
-  doc.defaultView?.addEventListener('pageshow', () => {
-    armed = true;
-  });
+  doc.defaultView?.addEventListener('pagehide', save);
 }
 
 /** The control a milestone unlocks becomes pressable, and its title drops the kept promise. */

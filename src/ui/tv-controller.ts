@@ -155,6 +155,7 @@ const DIALOGS = [
   ['ask-modal', 'btn-close-ask'],
   ['chronicle-modal', 'btn-close-chronicle'],
   ['family-modal', 'btn-close-family'],
+  ['world-dialog', 'btn-close-world-dialog'],
 ] as const;
 
 const MINIMAP = 'minimap-canvas';

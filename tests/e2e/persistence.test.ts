@@ -123,8 +123,13 @@ test('an exported world imported into an empty profile is the same world', async
   await pauseClock(other);
   expect(await worldFacts(other)).not.toEqual(before);
   await openSettings(other);
-  const reloaded = other.waitForEvent('load');
   await other.locator('#import-world-input').setInputFiles(path);
+  // Nothing is replaced until the player says so in the game's own dialog.
+  const confirm = other.locator('#world-dialog');
+  await expect(confirm).toBeVisible();
+  await expect(confirm).toContainText('Import this world?');
+  const reloaded = other.waitForEvent('load');
+  await confirm.getByRole('button', { name: 'Import this world' }).click();
   await reloaded;
   await expect.poll(() => hasWorld(other)).toBe(true);
   expect(await worldFacts(other)).toEqual(before);
@@ -140,11 +145,6 @@ test('a damaged backup file is refused with a message and the world is unchanged
   const before = await worldFacts(page);
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   await page.evaluate(() => ((globalThis as Record<string, unknown>).samePage = true));
-  const message = page.waitForEvent('dialog').then(async (d) => {
-    const text = d.message();
-    await d.dismiss();
-    return text;
-  });
   await openSettings(page);
   const damaged = JSON.stringify({
     game: 'veyloria',
@@ -156,7 +156,13 @@ test('a damaged backup file is refused with a message and the world is unchanged
     mimeType: 'application/json',
     buffer: Buffer.from(damaged),
   });
-  expect(await message).toBe('This backup is damaged and cannot be read. Your world is unchanged.');
+  const message = page.locator('#world-dialog');
+  await expect(message).toBeVisible();
+  await expect(message.locator('.world-dialog-text')).toHaveText(
+    'This backup is damaged and cannot be read. Your world is unchanged.',
+  );
+  await message.getByRole('button', { name: 'OK' }).click();
+  await expect(message).toBeHidden();
   expect(await page.evaluate(() => (globalThis as Record<string, unknown>).samePage)).toBe(true);
   expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(stored);
   expect(await worldFacts(page)).toEqual(before);
@@ -183,7 +189,9 @@ test('a store that refuses to write shows a notice, and the last good save survi
   await page.clock.runFor(30_000);
   const notice = page.locator('#notice-save-failed');
   await expect(notice).toBeVisible();
-  await expect(notice).toHaveText('The world could not be saved. The game will keep trying.');
+  await expect(notice).toHaveText(
+    "This device's storage is full: your world cannot be saved until some space is freed. The game will keep trying.",
+  );
   expect(await page.evaluate(() => (globalThis as any).simulation.isRunning)).toBe(true); // eslint-disable-line @typescript-eslint/no-explicit-any
   expect(await page.evaluate(() => localStorage.getItem('divine_world_save'))).toBe(good);
 

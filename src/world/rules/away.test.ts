@@ -19,6 +19,8 @@ describe('the time away in words', () => {
     [1440, '1 day'],
     [1505, '1 day and 1 hour'],
     [3 * 1440 + 150, '3 days and 2 hours'],
+    [5_259_600, '10 years and 2 days'],
+    [1204 * 365 * 1440, '1,204 years'],
   ])('%i minutes read "%s"', (minutes, words) => {
     expect(durationWords(minutes)).toBe(words);
   });

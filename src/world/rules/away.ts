@@ -129,19 +129,29 @@ export function announceAway(sim: Simulation): void {
   sim.view.showAwaySummary(sim, summary);
 }
 
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+const plural = (n: number, word: string) =>
+  `${n.toLocaleString('en-US')} ${word}${n === 1 ? '' : 's'}`;
 
-/** A time away in words: "3 hours and 12 minutes", "2 days and 5 hours", "45 minutes". */
+const DAY = 1440;
+const YEAR = 365 * DAY;
+
+/**
+ * A time away in words, its two largest units: "3 hours and 12 minutes", "2 days and 5 hours",
+ * "10 years and 3 days", "45 minutes"; digits grouped ("1,204 years").
+ */
 export function durationWords(minutes: number): string {
-  const m = Math.max(0, Math.floor(minutes));
-  const days = Math.floor(m / 1440);
-  const hours = Math.floor((m % 1440) / 60);
+  const m = Number.isFinite(minutes) ? Math.max(0, Math.floor(minutes)) : 0;
+  const years = Math.floor(m / YEAR);
+  const days = Math.floor((m % YEAR) / DAY);
+  const hours = Math.floor((m % DAY) / 60);
   const mins = m % 60;
   const [big, small] =
-    days > 0
-      ? [plural(days, 'day'), hours > 0 ? plural(hours, 'hour') : '']
-      : hours > 0
-        ? [plural(hours, 'hour'), mins > 0 ? plural(mins, 'minute') : '']
-        : [plural(mins, 'minute'), ''];
+    years > 0
+      ? [plural(years, 'year'), days > 0 ? plural(days, 'day') : '']
+      : days > 0
+        ? [plural(days, 'day'), hours > 0 ? plural(hours, 'hour') : '']
+        : hours > 0
+          ? [plural(hours, 'hour'), mins > 0 ? plural(mins, 'minute') : '']
+          : [plural(mins, 'minute'), ''];
   return small ? `${big} and ${small}` : big;
 }

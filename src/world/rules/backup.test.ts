@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../platform/memory';
 import { TestWorld } from '../test-world';
-import { backupFileName, buildBackup, checkBackup, importWorld, restoreBackup } from './backup';
+import {
+  applyImport,
+  backupFileName,
+  beforeImportSummary,
+  buildBackup,
+  checkBackup,
+  planImport,
+  restoreBackup,
+  undoImport,
+  worldBackup,
+} from './backup';
 import type { Backup } from './backup';
-import { saveWorld } from './persistence';
+import { UNREADABLE_SAVE_KEY, buildWorldRecord, saveWorld } from './persistence';
+import { BEFORE_IMPORT_KEY, DEVICE_KEYS } from './kept-aside';
 
 const world = JSON.stringify({ version: 2, characters: [], buildings: [] });
 
@@ -69,20 +80,45 @@ describe('world backups', () => {
   });
 });
 
+/** A confirmed import: the plan, then the replacement. */
+function importWorld(sim: TestWorld['sim'], text: string) {
+  const plan = planImport(sim, text);
+  return plan.ok ? applyImport(sim, plan.keys) : plan;
+}
+
 describe('importing a backup into a running world', () => {
   const exported = () => {
     const w = new TestWorld({ seed: 4 }).start().frames(300).advance(30_000);
     w.ports.store.setItem('divine_name', 'Aurelia');
-    return JSON.stringify(buildBackup(w.ports.store, new Date(2026, 11, 23)));
+    return JSON.stringify(worldBackup(w.sim, new Date(2026, 11, 23)));
   };
   const storeOf = (w: TestWorld) =>
-    Object.fromEntries(w.ports.store.keys().map((k) => [k, w.ports.store.getItem(k)]));
+    Object.fromEntries(
+      w.ports.store
+        .keys()
+        .filter((k) => !DEVICE_KEYS.has(k))
+        .map((k) => [k, w.ports.store.getItem(k)]),
+    );
 
-  it('replaces the stored keys and restarts without writing the old world back', () => {
+  it('names both worlds, replaces the keys once confirmed, and restarts without saving', () => {
     const text = exported();
     const target = new TestWorld({ seed: 9 }).start().advance(30_000);
     target.ports.store.setItem('divine_calm_effects', 'true');
-    expect(importWorld(target.sim, text).ok).toBe(true);
+    const plan = planImport(target.sim, text);
+    if (!plan.ok) throw new Error(plan.reason);
+    expect(plan.file).toMatchObject({
+      souls: expect.any(Number),
+      era: expect.stringMatching(/Age/),
+    });
+    expect(plan.file.savedAt).toBeGreaterThan(0);
+    expect(plan.current).toEqual({
+      souls: target.sim.characters.length,
+      era: target.sim.techTree.eraName,
+      savedAt: null,
+    });
+    // Nothing changes before the player confirms.
+    expect(target.ports.store.getItem('divine_name')).toBeNull();
+    expect(applyImport(target.sim, plan.keys).ok).toBe(true);
     const keys = (JSON.parse(text) as Backup).keys;
     expect(storeOf(target)).toEqual(keys);
     expect(target.ports.host.restarts).toBe(1);
@@ -94,8 +130,58 @@ describe('importing a backup into a running world', () => {
     expect(next.ports.log.has('World loaded:')).toBe(true);
   });
 
+  it('keeps the replaced world aside, and "Undo import" brings it back exactly', () => {
+    const target = new TestWorld({ seed: 9, time: Date.UTC(2026, 11, 23, 12) }).start();
+    target.frames(120).advance(30_000);
+    const record = JSON.stringify(buildWorldRecord(target.sim));
+    const before = { ...storeOf(target), divine_world_save: record };
+    const device = target.ports.store as MemoryStore;
+    expect(importWorld(target.sim, exported()).ok).toBe(true);
+    // The next page runs the imported world, and undoes the import.
+    const imported = new TestWorld({ store: Object.fromEntries(device.data) }).start();
+    expect(beforeImportSummary(imported.sim)?.souls).toBe(target.sim.characters.length);
+    expect(undoImport(imported.sim).ok).toBe(true);
+    expect(imported.ports.host.restarts).toBe(1);
+    expect(storeOf(imported)).toEqual(before);
+    expect(imported.ports.store.getItem(BEFORE_IMPORT_KEY)).toBeNull();
+  });
+
+  it('leaves the records this device keeps aside alone, whatever the file holds', () => {
+    const backup = JSON.parse(exported()) as Backup;
+    backup.keys[UNREADABLE_SAVE_KEY] = 'from the file';
+    const target = new TestWorld({ seed: 9, store: { [UNREADABLE_SAVE_KEY]: 'mine' } }).start();
+    expect(importWorld(target.sim, JSON.stringify(backup)).ok).toBe(true);
+    expect(target.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBe('mine');
+  });
+
+  const withWorld = (world: unknown) =>
+    JSON.stringify({
+      game: 'veyloria',
+      format: 1,
+      keys: { divine_world_save: JSON.stringify(world) },
+    });
   it.each([
-    ['not JSON', () => '{"game"'],
+    ['not JSON', () => '{"game"', 'not a Veyloria world backup'],
+    [
+      'a backup that holds no world',
+      () => JSON.stringify({ game: 'veyloria', format: 1, keys: {} }),
+      'holds no world',
+    ],
+    [
+      'a backup with only a name',
+      () => JSON.stringify({ game: 'veyloria', format: 1, keys: { divine_name: 'Zed' } }),
+      'holds no world',
+    ],
+    [
+      'a world of an older version',
+      () => withWorld({ version: 1, characters: [], buildings: [] }),
+      'older version',
+    ],
+    [
+      'a world of a newer version',
+      () => withWorld({ version: 3, characters: [], buildings: [] }),
+      'newer version',
+    ],
     [
       'a world record that will not restore',
       () => {
@@ -105,16 +191,27 @@ describe('importing a backup into a running world', () => {
         backup.keys.divine_world_save = JSON.stringify(world);
         return JSON.stringify(backup);
       },
+      'damaged',
     ],
-  ])('refuses %s with a message and changes nothing', (_name, text) => {
+  ])('refuses %s with its reason and changes nothing', (_name, text, reason) => {
     const target = new TestWorld({ seed: 9 }).start().advance(30_000);
     const before = storeOf(target);
     const check = importWorld(target.sim, text());
     expect(check.ok).toBe(false);
+    if (!check.ok) {
+      expect(check.reason).toContain(reason);
+      expect(check.reason).toContain('Your world is unchanged.');
+    }
     expect(storeOf(target)).toEqual(before);
-    expect(target.ports.host.alerts).toHaveLength(1);
-    expect(target.ports.host.alerts[0]).toMatch(/not a Veyloria world backup|damaged/);
-    expect(target.ports.host.alerts[0]).toContain('Your world is unchanged.');
+    expect(target.ports.host.restarts).toBe(0);
+  });
+
+  it('refuses any import where the device keeps no storage', () => {
+    const target = new TestWorld({ seed: 9 }).start();
+    target.ports.storeKept = false;
+    const check = importWorld(target.sim, exported());
+    expect(check.ok).toBe(false);
+    if (!check.ok) expect(check.reason).toMatch(/does not keep storage.*unchanged/);
     expect(target.ports.host.restarts).toBe(0);
   });
 
@@ -129,9 +226,45 @@ describe('importing a backup into a running world', () => {
       if (++writes === 3) throw new DOMException('full', 'QuotaExceededError');
       setItem(key, value);
     };
-    expect(importWorld(target.sim, text).ok).toBe(false);
+    const check = importWorld(target.sim, text);
+    expect(check.ok).toBe(false);
+    if (!check.ok) expect(check.reason).toContain('would not store the backup');
     expect(storeOf(target)).toEqual(before);
-    expect(target.ports.host.alerts[0]).toContain('would not store the backup');
     expect(target.ports.host.restarts).toBe(0);
+  });
+
+  it('stops before anything changes when the current world cannot be kept aside', () => {
+    const target = new TestWorld({ seed: 9 }).start().advance(30_000);
+    const before = storeOf(target);
+    const store = target.ports.store;
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key, value) => {
+      if (key === BEFORE_IMPORT_KEY) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    const check = importWorld(target.sim, exported());
+    expect(check.ok).toBe(false);
+    if (!check.ok) expect(check.reason).toContain('no room on this device');
+    expect(storeOf(target)).toEqual(before);
+  });
+});
+
+describe('exporting a world', () => {
+  it('writes the world in memory, which import accepts, even when the store cannot be read', () => {
+    const w = new TestWorld({ seed: 4 }).start().frames(120);
+    w.sim.divineName = 'Aurelia';
+    w.ports.store.getItem = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
+    w.ports.store.keys = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
+    const backup = worldBackup(w.sim, new Date(2026, 11, 23));
+    expect(JSON.parse(backup.keys.divine_world_save!)).toEqual(
+      JSON.parse(JSON.stringify(buildWorldRecord(w.sim))),
+    );
+    expect(backup.keys.divine_name).toBe('Aurelia');
+    const check = checkBackup(JSON.stringify(backup));
+    expect(check.ok).toBe(true);
   });
 });

@@ -176,9 +176,9 @@ describe('the day’s dead', () => {
     (_, value, kept, what) => {
       const { again } = reopened((record) => (record.memorial = value));
       expect(again.sim.memorial).toEqual(kept);
-      expect(again.ports.log.has(`World restored without ${what} that could not be read`)).toBe(
-        true,
-      );
+      expect(
+        again.ports.log.has(`Your world came back without ${what} that could not be read`),
+      ).toBe(true);
     },
   );
 });

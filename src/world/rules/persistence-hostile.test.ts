@@ -277,7 +277,9 @@ describe('loading a record with entries that cannot be read', () => {
           return;
         }
         expect(warnings).toHaveLength(1);
-        expect(warnings[0]!.text).toMatch(/^World restored without .* that could not be read; /);
+        expect(warnings[0]!.text).toMatch(
+          /^Your world came back without .* that could not be read/,
+        );
         for (const [list, n] of counts) {
           const name = `${n} ${NAMES[list]![n === 1 ? 0 : 1]}`;
           if (n > 0) expect(warnings[0]!.text).toMatch(new RegExp(`\\b${name}\\b`));

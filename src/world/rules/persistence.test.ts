@@ -14,6 +14,8 @@ import {
   restartSimulation,
   saveWorld,
 } from './persistence';
+import { WORLD_REPORT_NOTICE } from './load-report';
+import { KEPT_ASIDE_KEYS, heldRecords, keepAside, keptEntries, keptFileText } from './kept-aside';
 
 const T0 = Date.UTC(2026, 11, 23, 12, 0, 0);
 const MINUTE = 60_000;
@@ -217,6 +219,8 @@ describe('catching up on the time away', () => {
         {
           type: 'system',
           msg: `While you were away for ${minutes} minutes, the world continued. ${cycles} cycles of life passed.`,
+          minutes,
+          cycles,
         },
       ]);
       expect(w.ports.log.has(`You were away for ${minutes} minutes. Simulating progress...`)).toBe(
@@ -290,9 +294,10 @@ describe('a stored world that cannot be restored', () => {
     expect(w.sim.characters).toHaveLength(40);
     expect(w.sim.buildings.some((b) => b.x === 12345)).toBe(false);
     expect(w.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBe(text);
-    expect(
-      w.ports.log.lines.some((l) => l.level === 'warn' && l.text.includes(UNREADABLE_SAVE_KEY)),
-    ).toBe(true);
+    // The player is told what happened and where the record is.
+    expect(w.ports.host.notices.get(WORLD_REPORT_NOTICE)).toMatch(
+      /a new world has begun\. The saved record as it was is kept on this device/,
+    );
     // The record itself stays until the first autosave replaces it; the copy stays after.
     expect(w.ports.store.getItem(WORLD_SAVE_KEY)).toBe(text);
     w.advance(30_000);
@@ -300,31 +305,42 @@ describe('a stored world that cannot be restored', () => {
     expect(w.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBe(text);
   });
 
-  it('keeps the first copy when a later record is unreadable too', () => {
-    const w = new TestWorld({
-      store: { [WORLD_SAVE_KEY]: 'garbage two', [UNREADABLE_SAVE_KEY]: 'garbage one' },
-    }).start();
+  it('keeps the earlier copies when a later record is unreadable too, the newest three', () => {
+    const store = { [WORLD_SAVE_KEY]: 'garbage two', [UNREADABLE_SAVE_KEY]: 'garbage one' };
+    const w = new TestWorld({ store }).start();
     w.advance(30_000);
     expect(w.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBe('garbage one');
+    expect(w.ports.store.getItem(KEPT_ASIDE_KEYS[1])).toBe('garbage two');
+    // Later records join them; with every slot taken the oldest gives way to the newest.
+    for (const text of ['garbage three', 'garbage four']) {
+      w.advance(60_000);
+      keepAside(w.sim, text, 'could not be read');
+    }
+    const kept = KEPT_ASIDE_KEYS.map((k) => w.ports.store.getItem(k)).sort();
+    expect(kept).toEqual(['garbage four', 'garbage three', 'garbage two']);
+    expect(keptEntries(w.ports.store).map((e) => w.ports.store.getItem(e.key))).toEqual([
+      'garbage four',
+      'garbage three',
+      'garbage two',
+    ]);
   });
 
-  it('does not replace the record while the copy cannot be made', () => {
-    const { w, store } = overRefusingStore(
-      { [WORLD_SAVE_KEY]: version1 },
-      (key) => key === UNREADABLE_SAVE_KEY,
+  it('keeps the copy in memory, to download, when the store has no room, and saves all the same', () => {
+    const { w, store } = overRefusingStore({ [WORLD_SAVE_KEY]: version1 }, (key) =>
+      (KEPT_ASIDE_KEYS as readonly string[]).includes(key),
     );
+    expect(heldRecords(w.sim).map((r) => r.text)).toEqual([version1]);
+    expect(w.ports.host.notices.get(WORLD_REPORT_NOTICE)).toMatch(/download it now/);
     w.advance(30_000);
-    expect(store.getItem(WORLD_SAVE_KEY)).toBe(version1);
-    expect(w.ports.log.has('Failed to save world:')).toBe(true);
-    store.refuse = () => false;
-    w.advance(30_000);
-    expect(store.getItem(UNREADABLE_SAVE_KEY)).toBe(version1);
     expect(JSON.parse(store.getItem(WORLD_SAVE_KEY)!).version).toBe(2);
+    expect(w.ports.log.has('Failed to save world:')).toBe(false);
+    expect(JSON.parse(keptFileText(w.sim)!).kept[0].record).toBe(version1);
   });
 });
 
 describe('a stored world with entries that cannot be read', () => {
-  const KEPT = `the saved record is kept as it was under ${UNREADABLE_SAVE_KEY}.`;
+  const KEPT =
+    'The saved record as it was is kept on this device: Settings → World Backup → Download kept worlds.';
   const warnings = (w: TestWorld) => w.ports.log.lines.filter((l) => l.level === 'warn');
 
   it('restores everything else, unhouses the residents of a lost home, and keeps the record', () => {
@@ -358,7 +374,7 @@ describe('a stored world with entries that cannot be read', () => {
     }
     expect(w.sim.factions!.map((f) => f.id)).toEqual([7]);
     expect(warnings(w).map((l) => l.text)).toEqual([
-      `World restored without 1 character, 1 building and 1 lake that could not be read; ${KEPT}`,
+      `Your world came back without 1 character, 1 building and 1 lake that could not be read. ${KEPT}`,
     ]);
     expect(warnings(plain)).toEqual([]);
     expect(plain.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBeNull();
@@ -402,37 +418,77 @@ describe('a stored world with entries that cannot be read', () => {
     expect(w.ports.log.has('World loaded: 1 characters')).toBe(true);
     expect(w.sim.buildings[0]!.x).toBe(12345);
     expect(w.sim.characters[0]!.name).toBe('Ayla');
-    expect(warnings(w).map((l) => l.text)).toEqual([
-      `World restored without ${leftOut} that could not be read; ${KEPT}`,
-    ]);
+    const told = `Your world came back without ${leftOut} that could not be read. ${KEPT}`;
+    expect(warnings(w).map((l) => l.text)).toEqual([told]);
+    expect(w.ports.host.notices.get(WORLD_REPORT_NOTICE)).toBe(told);
     expect(w.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBe(text);
   });
 
-  it('says so when an earlier record is already kept, and keeps that one', () => {
+  it('keeps an earlier record beside this one', () => {
     const text = world({ lakes: [{ x: 1 }] });
     const w = new TestWorld({
       store: { [WORLD_SAVE_KEY]: text, [UNREADABLE_SAVE_KEY]: 'garbage one' },
     }).start();
-    expect(warnings(w).map((l) => l.text)).toEqual([
-      `World restored without 1 lake that could not be read; an earlier record is already kept under ${UNREADABLE_SAVE_KEY}, and this one will be replaced by the next save.`,
-    ]);
     w.advance(30_000);
     expect(w.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBe('garbage one');
+    expect(w.ports.store.getItem(KEPT_ASIDE_KEYS[1])).toBe(text);
   });
 
-  it('does not replace the record while the copy cannot be made', () => {
+  const one = (fields: object) => ({ characters: [{ ...person, ...fields }] });
+  it.each([
+    ['a number saved as text', one({ health: 'high' }), 1],
+    ['a name that is no text, and a position that is null', one({ name: 7, x: null }), 2],
+    ['free will of the wrong kind', one({ freeWill: { curiosity: 'very', nightOwl: 3 } }), 2],
+    ['a tree whose size is text', { trees: [{ x: 5, y: 5, size: 'big' }] }, 1],
+    ['counters of the wrong kind', { weather: 'hail', stats: { births: 'many' } }, 2],
+  ])('%s: values drawn afresh count as repairs, told and kept aside', (_name, lists, n) => {
+    const text = world(lists);
+    const w = new TestWorld({ store: { [WORLD_SAVE_KEY]: text }, time: T0 }).start();
+    expect(w.sim.characters).toHaveLength(1);
+    const values = n === 1 ? '1 damaged value' : `${n} damaged values`;
+    expect(w.ports.host.notices.get(WORLD_REPORT_NOTICE)).toBe(
+      `Your world came back, but ${values} in it had to be drawn afresh. ${KEPT}`,
+    );
+    expect(w.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBe(text);
+  });
+
+  it('saves all the same while the copy cannot be made, keeping it in memory', () => {
     const text = world({ lakes: [{ x: 1 }] });
-    const { w, store } = overRefusingStore(
-      { [WORLD_SAVE_KEY]: text },
-      (key) => key === UNREADABLE_SAVE_KEY,
+    const { w, store } = overRefusingStore({ [WORLD_SAVE_KEY]: text }, (key) =>
+      (KEPT_ASIDE_KEYS as readonly string[]).includes(key),
     );
     expect(w.ports.log.has('World loaded:')).toBe(true);
     w.advance(30_000);
-    expect(store.getItem(WORLD_SAVE_KEY)).toBe(text);
-    store.refuse = () => false;
-    w.advance(30_000);
-    expect(store.getItem(UNREADABLE_SAVE_KEY)).toBe(text);
     expect(store.getItem(WORLD_SAVE_KEY)).not.toBe(text);
+    expect(heldRecords(w.sim).map((r) => r.text)).toEqual([text]);
+  });
+});
+
+describe('a stored world saved by a newer version', () => {
+  it('is kept untouched: the visit runs from memory, says so, and writes nothing', () => {
+    const newer = JSON.stringify({ version: 3, characters: [], buildings: [], more: 1 });
+    const w = new TestWorld({ store: { [WORLD_SAVE_KEY]: newer, divine_name: 'Ra' } });
+    const device = w.ports.store as MemoryStore;
+    w.start();
+    const before = new Map(device.data);
+    expect(before.get(WORLD_SAVE_KEY)).toBe(newer);
+    expect(w.sim.characters).toHaveLength(40);
+    expect(w.ports.host.notices.get(WORLD_REPORT_NOTICE)).toMatch(/newer version of Veyloria/);
+    w.frames(60).advance(120_000);
+    w.sim.saveWorld();
+    // The visit saves its own world, in memory only.
+    expect(w.sim.ports.store.getItem(WORLD_SAVE_KEY)).not.toBe(newer);
+    expect(new Map(device.data)).toEqual(before);
+  });
+
+  it('gives way only to a reset the player confirms', () => {
+    const newer = JSON.stringify({ version: 3, characters: [], buildings: [] });
+    const w = new TestWorld({ store: { [WORLD_SAVE_KEY]: newer } });
+    const device = w.ports.store as MemoryStore;
+    w.start();
+    expect(device.getItem(WORLD_SAVE_KEY)).toBe(newer);
+    restartSimulation(w.sim);
+    expect(device.getItem(WORLD_SAVE_KEY)).toBeNull();
   });
 });
 
@@ -483,7 +539,7 @@ describe('a store that refuses to write', () => {
     expect(store.getItem(WORLD_SAVE_KEY)).toBe(good);
     expect(w.ports.log.has('Failed to save world:')).toBe(true);
     expect(w.ports.host.notices.get(SAVE_FAILED_NOTICE)).toBe(
-      'The world could not be saved. The game will keep trying.',
+      "This device's storage is full: your world cannot be saved until some space is freed. The game will keep trying.",
     );
     expect(sim.isRunning).toBe(true);
 
@@ -528,11 +584,15 @@ describe('the resets', () => {
         'divine_ambient_camera',
         'divine_calm_effects',
         'divine_event_feed',
+        'divine_kept_aside',
         'divine_milestones',
         'divine_name',
         'divine_newsletters',
         'divine_simple_drawing',
+        'divine_world_before_import',
         'divine_world_save_unreadable',
+        'divine_world_save_unreadable_2',
+        'divine_world_save_unreadable_3',
         'game_start_time',
         'last_newsletter_date',
         'music_volume',

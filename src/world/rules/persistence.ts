@@ -22,6 +22,8 @@ import type { HistoryRecord } from './history-save';
 import type { History } from './history';
 import { historyCatchUp } from './history';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
+import { keepAsideAndTell, partialText, runFromMemory } from './load-report';
+import { isQuotaError } from '../../platform/store-faults';
 
 export const WORLD_SAVE_KEY = 'divine_world_save';
 /** Where a world record that could not be restored is kept, so a fresh world never erases it. */
@@ -30,6 +32,9 @@ export const WORLD_RECORD_VERSION = 2;
 /** The notice shown while saves fail, and its text. */
 export const SAVE_FAILED_NOTICE = 'notice-save-failed';
 export const SAVE_FAILED_TEXT = 'The world could not be saved. The game will keep trying.';
+/** The same notice when the device's store is full. */
+export const STORE_FULL_TEXT =
+  "This device's storage is full: your world cannot be saved until some space is freed. The game will keep trying.";
 
 type Reset = 'restart' | 'delete-all';
 
@@ -62,6 +67,16 @@ export const STORED_KEYS = {
   divine_simple_drawing: { value: '"true" or "false"', removedBy: DELETE_ALL },
   divine_world_save_unreadable: {
     value: 'a world record that could not be restored, as it was stored',
+    removedBy: DELETE_ALL,
+  },
+  divine_world_save_unreadable_2: { value: 'a second such record', removedBy: DELETE_ALL },
+  divine_world_save_unreadable_3: { value: 'a third such record', removedBy: DELETE_ALL },
+  divine_kept_aside: {
+    value: 'which kept record is which, newest first, JSON',
+    removedBy: DELETE_ALL,
+  },
+  divine_world_before_import: {
+    value: 'the game keys before the last import, as a backup file, JSON',
     removedBy: DELETE_ALL,
   },
 } as const satisfies Record<string, KeyEntry>;
@@ -113,8 +128,6 @@ export type RestoredFaction = Faction & { leaderId: number };
 interface PersistenceState {
   /** Set by a reset or an import: from then until the restart nothing saves the world. */
   resetting: boolean;
-  /** A record that did not restore in full, still to be kept aside before a save replaces it. */
-  unreadable: string | null;
   /** The last save failed, and the notice says so. */
   failing: boolean;
   /** The device has been asked to keep the store. */
@@ -126,7 +139,7 @@ const states = new WeakMap<Simulation, PersistenceState>();
 function stateOf(sim: Simulation): PersistenceState {
   let state = states.get(sim);
   if (!state) {
-    state = { resetting: false, unreadable: null, failing: false, persistAsked: false };
+    state = { resetting: false, failing: false, persistAsked: false };
     states.set(sim, state);
   }
   return state;
@@ -177,7 +190,6 @@ export function saveWorld(sim: Simulation): void {
   if (state.resetting) return;
   const { store, log, host } = sim.ports;
   try {
-    if (state.unreadable !== null) keepPendingAside(sim, state.unreadable);
     const text = JSON.stringify(buildWorldRecord(sim));
     store.setItem(WORLD_SAVE_KEY, text);
     store.setItem('divine_actions', String(sim.divineActions));
@@ -185,12 +197,14 @@ export function saveWorld(sim: Simulation): void {
   } catch (err) {
     log.error('Failed to save world:', err);
     state.failing = true;
-    host.notice?.(SAVE_FAILED_NOTICE, SAVE_FAILED_TEXT);
+    host.notice?.(SAVE_FAILED_NOTICE, isQuotaError(err) ? STORE_FULL_TEXT : SAVE_FAILED_TEXT);
     return;
   }
   log.info('World saved:', sim.localDate().toLocaleTimeString());
-  if (state.failing) {
+  // The store may have been full since the start, as its notice said: it has room again.
+  if (state.failing || sim.ports.storeFull) {
     state.failing = false;
+    sim.ports.storeFull = false;
     host.notice?.(SAVE_FAILED_NOTICE, null);
   }
   if (!state.persistAsked) askToKeepStore(sim);
@@ -209,51 +223,6 @@ function askToKeepStore(sim: Simulation): void {
     );
   } catch (err) {
     log.warn('Could not ask to keep storage:', err);
-  }
-}
-
-/**
- * Copies a record that did not restore in full aside; throws when the store will not take it.
- * The first copy is the one kept: a later such record never replaces it. True when the copy
- * kept is this record.
- */
-function keepAside(sim: Simulation, text: string): boolean {
-  const { store } = sim.ports;
-  const kept = store.getItem(UNREADABLE_SAVE_KEY);
-  if (kept === null) store.setItem(UNREADABLE_SAVE_KEY, text);
-  stateOf(sim).unreadable = null;
-  return kept === null || kept === text;
-}
-
-/** A copy that could not be made at start-up, made by the first save before it writes. */
-function keepPendingAside(sim: Simulation, text: string): void {
-  const first = sim.ports.store.getItem(UNREADABLE_SAVE_KEY) === null;
-  keepAside(sim, text);
-  if (first)
-    sim.ports.log.warn(`The saved world as it was is now kept under ${UNREADABLE_SAVE_KEY}.`);
-}
-
-/**
- * Keeps the record aside and writes one warning: `what` happened to it, then where it is.
- * When the store refuses the copy, the next save makes it first and does not replace the
- * record until it has.
- */
-function keepAsideWithWarning(sim: Simulation, text: string, what: string): void {
-  const log = sim.ports.log;
-  let thisOne: boolean;
-  try {
-    thisOne = keepAside(sim, text);
-  } catch (err) {
-    stateOf(sim).unreadable = text;
-    log.warn(`${what}; the saved record could not be kept under ${UNREADABLE_SAVE_KEY} yet:`, err);
-    return;
-  }
-  if (thisOne)
-    log.warn(`${what}; the saved record is kept as it was under ${UNREADABLE_SAVE_KEY}.`);
-  else {
-    log.warn(
-      `${what}; an earlier record is already kept under ${UNREADABLE_SAVE_KEY}, and this one will be replaced by the next save.`,
-    );
   }
 }
 
@@ -323,15 +292,21 @@ const ENTRY_NAMES: Record<EntryList, readonly [string, string]> = {
 interface LeftOut {
   entries: Record<EntryList, number>;
   lists: EntryList[];
+  /** Values that were there but not of their kind, and were drawn afresh. */
+  repaired: number;
 }
 
 function nothingLeftOut(): LeftOut {
   const entries = Object.fromEntries(ENTRY_LISTS.map((l) => [l, 0])) as Record<EntryList, number>;
-  return { entries, lists: [] };
+  return { entries, lists: [], repaired: 0 };
 }
 
 function isComplete(leftOut: LeftOut): boolean {
-  return leftOut.lists.length === 0 && ENTRY_LISTS.every((l) => leftOut.entries[l] === 0);
+  return (
+    leftOut.lists.length === 0 &&
+    leftOut.repaired === 0 &&
+    ENTRY_LISTS.every((l) => leftOut.entries[l] === 0)
+  );
 }
 
 /** "1 character, 2 lakes and the list of trees", in the record's order. */
@@ -444,7 +419,7 @@ const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
  * longer than a life could fill) is left out, and the restored character draws it afresh as
  * a new inhabitant would: one damaged value never costs the whole world.
  */
-function cleanCharacter(r: Fields, id: number): SavedCharacter {
+function cleanCharacter(r: Fields, id: number, leftOut: LeftOut): SavedCharacter {
   const out: Fields = {
     id,
     x: finite(r.x) ? r.x : 0,
@@ -471,7 +446,48 @@ function cleanCharacter(r: Fields, id: number): SavedCharacter {
     for (const f of MEMORY_LISTS) memory[f] = texts(r.memory[f]) ?? [];
     out.memory = memory;
   }
+  leftOut.repaired += redrawnFields(r, out);
   return out as SavedCharacter;
+}
+
+/** Whether a saved value was there at all (null counts as there: it is no number). */
+const present = (value: unknown) => value !== undefined;
+
+/** Fields of a saved character that were there but not of their kind, and were drawn afresh. */
+function redrawnFields(r: Fields, out: Fields): number {
+  let n = 0;
+  const own = [...CHARACTER_NUMBERS, ...CHARACTER_TEXTS, 'isBeliever', 'vehicle'];
+  for (const f of [...own, 'sleepSchedule', 'pets']) if (present(r[f]) && !(f in out)) n++;
+  for (const f of ['x', 'y'] as const) if (present(r[f]) && !finite(r[f])) n++;
+  if (present(r.factionId) && r.factionId !== null && !finite(r.factionId)) n++;
+  const nested = [
+    ['freeWill', [...FREE_WILL_NUMBERS, ...FREE_WILL_FLAGS]],
+    ['memory', ['lessonsLearned']],
+  ] as const;
+  for (const [f, fields] of nested) {
+    const saved = r[f];
+    if (present(saved) && !isObject(saved)) n++;
+    else if (isObject(saved)) {
+      const kept = out[f] as Fields;
+      for (const g of fields) if (present(saved[g]) && !(g in kept)) n++;
+    }
+  }
+  return n;
+}
+
+/** The world's own counters that were there but not of their kind. */
+function redrawnCounters(record: Fields): number {
+  let n = 0;
+  for (const f of ['gameStartTime', 'savedAt', 'divineActions', 'totalSoulsEver', 'worldRadius']) {
+    if (present(record[f]) && !finite(record[f])) n++;
+  }
+  if (present(record.weather) && !WEATHERS.includes(record.weather)) n++;
+  for (const f of ['stats', 'societyBeliefs']) {
+    const value = record[f];
+    if (present(value) && !isObject(value)) n++;
+    else if (isObject(value)) for (const v of Object.values(value)) if (!finite(v)) n++;
+  }
+  return n;
 }
 
 const BUILDING_TYPES = new Set<string>(Object.keys(BUILDINGS));
@@ -515,6 +531,7 @@ function restoreBuilding(sim: Simulation, r: Fields): [Building, unknown[]] | nu
 function restoreCharacters(
   sim: Simulation,
   records: readonly Fields[],
+  leftOut: LeftOut,
 ): { characters: Character[]; factionIds: Map<Character, number> } {
   const taken = new Set<number>();
   let next = 1;
@@ -525,7 +542,7 @@ function restoreCharacters(
   for (const r of records) {
     const id = Number.isSafeInteger(r.id) && !taken.has(r.id as number) ? (r.id as number) : next++;
     taken.add(id);
-    const saved = cleanCharacter(r, id);
+    const saved = cleanCharacter(r, id, leftOut);
     const c = new Character(sim, id, 0, 0, undefined, saved);
     restoreLife(c, r.life);
     characters.push(c);
@@ -628,13 +645,15 @@ function restoreBridge(r: Fields): Bridge | null {
 }
 
 /** A tree, or null for a record without its place; looks that do not read are drawn afresh. */
-function restoreTree(sim: Simulation, r: Fields): Tree | null {
+function restoreTree(sim: Simulation, r: Fields, leftOut: LeftOut): Tree | null {
   if (!finite(r.x) || !finite(r.y)) return null;
   const data: Partial<TreeData> = {};
   for (const f of ['x', 'y', 'size', 'trunkH', 'leafH', 'leafS', 'leafL'] as const) {
     if (finite(r[f])) data[f] = r[f];
+    else if (present(r[f])) leftOut.repaired++;
   }
   if (typeof r.type === 'string') data.type = r.type as TreeData['type'];
+  else if (present(r.type)) leftOut.repaired++;
   return Tree.fromData(data, sim);
 }
 
@@ -647,14 +666,15 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
   const buildingRecords = entries('buildings');
   const characterRecords = entries('characters');
   const housed = readEach(buildingRecords, 'buildings', leftOut, (r) => restoreBuilding(sim, r));
-  const { characters, factionIds } = restoreCharacters(sim, characterRecords);
+  const { characters, factionIds } = restoreCharacters(sim, characterRecords, leftOut);
+  leftOut.repaired += redrawnCounters(record);
   linkHomes(housed, byId(characters));
   const souls = record.totalSoulsEver;
   const radius = record.worldRadius;
   const world: RestoredWorld = {
     buildings: housed.map(([b]) => b),
     characters,
-    trees: readEach(entries('trees'), 'trees', leftOut, (r) => restoreTree(sim, r)),
+    trees: readEach(entries('trees'), 'trees', leftOut, (r) => restoreTree(sim, r, leftOut)),
     lakes: readEach(entries('lakes'), 'lakes', leftOut, (r) => restoreLake(sim, r)),
     bridges: readEach(entries('bridges'), 'bridges', leftOut, restoreBridge),
     stats: numbersOver(sim.stats, record.stats),
@@ -745,6 +765,8 @@ export function catchUp(sim: Simulation, minutes: number): number {
   sim.addNews({
     type: 'system',
     msg: `While you were away for ${minutes} minutes, the world continued. ${cycles} cycles of life passed.`,
+    minutes,
+    cycles,
   });
   return cycles;
 }
@@ -786,12 +808,12 @@ export function loadWorld(sim: Simulation): boolean {
   try {
     const record = parseRecord(text);
     const version = record.version;
+    if (finite(version) && version > WORLD_RECORD_VERSION) {
+      runFromMemory(sim);
+      return false;
+    }
     if (!finite(version) || version < WORLD_RECORD_VERSION) {
-      keepAsideWithWarning(
-        sim,
-        text,
-        'The saved world is of an older version; starting a fresh world',
-      );
+      keepAsideAndTell(sim, text, 'older');
       return false;
     }
     const { world, leftOut } = restoreWorld(sim, record);
@@ -804,14 +826,18 @@ export function loadWorld(sim: Simulation): boolean {
     sim.ports.log.info('World loaded:', sim.characters.length, 'characters');
     catchUpAndTell(sim, minutesAway(sim, record), record.savedAt);
     if (!isComplete(leftOut)) {
-      const what = `World restored without ${describeLeftOut(leftOut)} that could not be read`;
-      keepAsideWithWarning(sim, text, what);
+      keepAsideAndTell(
+        sim,
+        text,
+        'partial',
+        partialText(describeLeftOut(leftOut), leftOut.repaired),
+      );
     }
     return true;
   } catch (err) {
     undo?.();
     sim.ports.log.error('Failed to load world:', err);
-    keepAsideWithWarning(sim, text, 'The saved world could not be restored');
+    keepAsideAndTell(sim, text, 'unreadable');
     return false;
   }
 }
@@ -821,7 +847,8 @@ export function isRestorable(sim: Simulation, text: string): boolean {
   try {
     const record = parseRecord(text);
     if (!finite(record.version) || record.version < WORLD_RECORD_VERSION) return false;
-    return isComplete(restoreWorld(sim, record).leftOut);
+    // Values drawn afresh are told when the world loads; only whole entries lost refuse it.
+    return isComplete({ ...restoreWorld(sim, record).leftOut, repaired: 0 });
   } catch {
     return false;
   }

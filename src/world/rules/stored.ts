@@ -30,13 +30,25 @@ export interface StoredSettings {
   musicVolume: number;
 }
 
-function readInt(store: Store, log: Log, key: string, fallback: number): number {
+/** A stored whole number, kept within `max` and never below 0. */
+function readInt(
+  store: Store,
+  log: Log,
+  key: string,
+  fallback: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const text = store.getItem(key);
   if (text === null) return fallback;
   const value = Number.parseInt(text, 10);
-  if (Number.isFinite(value)) return value;
-  log.warn(`Stored ${key} is not a whole number; using ${fallback}.`);
-  return fallback;
+  if (!Number.isFinite(value)) {
+    log.warn(`Stored ${key} is not a whole number; using ${fallback}.`);
+    return fallback;
+  }
+  if (value >= 0 && value <= max) return value;
+  const kept = value < 0 ? 0 : max;
+  log.warn(`Stored ${key} ${value} is out of range; using ${kept}.`);
+  return kept;
 }
 
 function readReal(store: Store, log: Log, key: string, fallback: number): number {
@@ -46,6 +58,28 @@ function readReal(store: Store, log: Log, key: string, fallback: number): number
   if (Number.isFinite(value)) return value;
   log.warn(`Stored ${key} is not a number; using ${fallback}.`);
   return fallback;
+}
+
+/** The longest divine name the page lets the player type. */
+export const DIVINE_NAME_MAX = 40;
+
+/** A stored volume, kept within the gain the page allows (0 to 1). */
+function readVolume(store: Store, log: Log, key: string, fallback: number): number {
+  const value = readReal(store, log, key, fallback);
+  if (value >= 0 && value <= 1) return value;
+  const kept = value > 1 ? 1 : 0;
+  log.warn(`Stored ${key} ${value} is outside 0 to 1; using ${kept}.`);
+  return kept;
+}
+
+/** A stored divine name, cut to what the name field takes. */
+function readName(store: Store, log: Log): string {
+  const name = store.getItem('divine_name') ?? '';
+  if (name.length <= DIVINE_NAME_MAX) return name;
+  log.warn(
+    `Stored divine_name is ${name.length} characters long; keeping the first ${DIVINE_NAME_MAX}.`,
+  );
+  return Array.from(name).slice(0, DIVINE_NAME_MAX).join('');
 }
 
 function readJson<T>(
@@ -68,7 +102,8 @@ function readJson<T>(
 }
 
 export function readStoredSettings(store: Store, log: Log, now: number): StoredSettings {
-  const gameStartTime = readInt(store, log, 'game_start_time', now);
+  // A first start cannot lie in the future.
+  const gameStartTime = readInt(store, log, 'game_start_time', now, now);
   try {
     store.setItem('game_start_time', String(gameStartTime));
   } catch (error) {
@@ -79,7 +114,7 @@ export function readStoredSettings(store: Store, log: Log, now: number): StoredS
     divineActions: readInt(store, log, 'divine_actions', 0),
     totalSoulsEver: readInt(store, log, 'total_souls_ever', 0),
     milestones: readJson(store, log, 'divine_milestones', defaultMilestones, normalizeMilestones),
-    divineName: store.getItem('divine_name') ?? '',
+    divineName: readName(store, log),
     gameStartTime,
     newsletters: readJson(store, log, 'divine_newsletters', () => [], normalizeNewsletters),
     lastNewsletterDate: store.getItem('last_newsletter_date') ?? '',
@@ -87,7 +122,7 @@ export function readStoredSettings(store: Store, log: Log, now: number): StoredS
     soundEnabled: store.getItem('sound_enabled') !== 'false',
     eventFeed: store.getItem(EVENT_FEED_KEY) !== 'false',
     simpleDrawing: store.getItem(SIMPLE_DRAWING_KEY) === 'true',
-    soundVolume: readReal(store, log, 'sound_volume', 0.3),
-    musicVolume: readReal(store, log, 'music_volume', 0.15),
+    soundVolume: readVolume(store, log, 'sound_volume', 0.3),
+    musicVolume: readVolume(store, log, 'music_volume', 0.15),
   };
 }
