@@ -124,7 +124,8 @@ function expectSound(sim: Simulation): void {
   }
   for (const b of sim.buildings) for (const o of b.occupants) expect(o.home).toBe(b);
   for (const f of sim.factions ?? []) {
-    expect(f.members).toContain(f.leader);
+    // A leader who walked out in a schism leads on without being a member.
+    expect(sim.factions).toContain(f.leader.faction);
     for (const m of f.members) expect(m.faction).toBe(f);
   }
   for (const l of sim.lakes) expect(Number.isFinite(l.x + l.y + l.radiusX + l.radiusY)).toBe(true);
@@ -187,7 +188,7 @@ describe('loading a damaged or hostile record', () => {
     const w = new TestWorld({ store: { [WORLD_SAVE_KEY]: spell(record) }, time: T0 }).start();
     expect(w.ports.log.has('World loaded:')).toBe(true);
     expect(w.sim.characters).toHaveLength(record.characters.length);
-    expect(w.sim.characters[2]!.serialize()).toEqual(record.characters[2]);
+    expect(buildWorldRecord(w.sim).characters[2]).toEqual(record.characters[2]);
     expectSound(w.sim);
     saveWorld(w.sim);
   });

@@ -16,6 +16,8 @@ import type { Faction, FactionBelief } from './politics';
 import { MEMORIAL_SIZE, readRemembered } from './memorial';
 import type { Remembered } from './memorial';
 import { snapshotWorld, summarizeAway } from './away';
+import * as kept from './persistence-entities';
+import type { Animal } from '../entities/animal';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
 
 export const WORLD_SAVE_KEY = 'divine_world_save';
@@ -63,7 +65,7 @@ export const STORED_KEYS = {
 
 export type StoredKey = keyof typeof STORED_KEYS;
 
-type CharacterRecord = ReturnType<Character['serialize']>;
+type CharacterRecord = ReturnType<Character['serialize']> & kept.BondsRecord;
 
 export interface BuildingRecord {
   type: BuildingTypeId;
@@ -71,6 +73,7 @@ export interface BuildingRecord {
   y: number;
   occupantIds: number[];
 }
+export type SavedBuilding = BuildingRecord & kept.BuildingLook;
 
 export interface FactionRecord {
   id: number;
@@ -78,14 +81,16 @@ export interface FactionRecord {
   leaderId: number;
   belief: FactionBelief;
   influence: number;
+  /** Absent from older saves, which put every inhabitant back by its `factionId`. */
+  memberIds?: number[];
 }
 
-export interface WorldRecord {
+export interface WorldRecord extends Partial<kept.WorldExtras> {
   version: number;
   savedAt: number;
   gameStartTime: number;
   characters: CharacterRecord[];
-  buildings: BuildingRecord[];
+  buildings: SavedBuilding[];
   trees: TreeData[];
   lakes: LakeData[];
   bridges: BridgeData[];
@@ -132,12 +137,13 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
     version: WORLD_RECORD_VERSION,
     savedAt: sim.ports.clock.now(),
     gameStartTime: sim.gameStartTime,
-    characters: sim.characters.map((c) => c.serialize()),
+    characters: kept.saveCharacters(sim),
     buildings: sim.buildings.map((b) => ({
       type: b.type,
       x: b.x,
       y: b.y,
       occupantIds: b.occupants.map((o) => o.id),
+      ...kept.saveBuildingLook(b),
     })),
     trees: sim.trees.map((t) => t.serialize()),
     lakes: sim.lakes.map((l) => l.serialize()),
@@ -154,8 +160,10 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
       leaderId: f.leader.id,
       belief: f.belief,
       influence: f.influence,
+      memberIds: kept.saveMemberIds(f),
     })),
     memorial: sim.memorial.map((r) => ({ ...r })),
+    ...kept.saveWorldExtras(sim),
   };
 }
 
@@ -264,6 +272,7 @@ export const RECORD_LIMITS = {
   bridges: 512,
   factions: 1000,
   memorial: MEMORIAL_SIZE,
+  animals: 5000,
   /** Entries of one list inside a character (pets, each memory list). */
   characterList: 1000,
   /** Characters of one text field. */
@@ -291,6 +300,7 @@ const ENTRY_LISTS = [
   'bridges',
   'factions',
   'memorial',
+  'animals',
 ] as const;
 type EntryList = (typeof ENTRY_LISTS)[number];
 
@@ -306,6 +316,7 @@ const ENTRY_NAMES: Record<EntryList, readonly [string, string]> = {
   bridges: ['bridge', 'bridges'],
   factions: ['faction', 'factions'],
   memorial: ['remembered soul', 'remembered souls'],
+  animals: ['animal', 'animals'],
 };
 
 /**
@@ -489,13 +500,18 @@ interface RestoredWorld {
   gameStartTime: number;
   factions: RestoredFaction[];
   memorial: Remembered[];
+  animals: Animal[];
+  currencyName: string;
+  nextId: number;
 }
 
 /** A building with the ids of its residents, or null for a record of no known type or place. */
 function restoreBuilding(sim: Simulation, r: Fields): [Building, unknown[]] | null {
   if (!isBuildingType(r.type) || !finite(r.x) || !finite(r.y)) return null;
   const ids = Array.isArray(r.occupantIds) ? (r.occupantIds as unknown[]) : [];
-  return [new Building(r.type, r.x, r.y, sim), ids];
+  const building = new Building(r.type, r.x, r.y, sim);
+  kept.restoreBuildingLook(building, r);
+  return [building, ids];
 }
 
 /**
@@ -518,6 +534,7 @@ function restoreCharacters(
     taken.add(id);
     const saved = cleanCharacter(r, id);
     const c = new Character(sim, id, 0, 0, undefined, saved);
+    kept.restoreBonds(c, r);
     characters.push(c);
     if (finite(saved.factionId)) factionIds.set(c, saved.factionId);
   }
@@ -562,6 +579,7 @@ function restoreFactions(
 ): RestoredFaction[] {
   const ids = byId(characters);
   const factions: RestoredFaction[] = [];
+  const memberIds = new Map<Faction, unknown>();
   for (const r of records) {
     if (!isFactionRecord(r)) {
       leftOut.entries.factions++;
@@ -578,17 +596,12 @@ function restoreFactions(
       belief: r.belief,
       influence: r.influence,
       leader,
-      members: [leader],
+      members: [],
     };
     factions.push(faction);
-    leader.faction = faction;
+    memberIds.set(faction, r.memberIds);
   }
-  for (const [c, id] of factionIds) {
-    const faction = factions.find((f) => f.id === id);
-    if (!faction) continue;
-    c.faction = faction;
-    if (faction.leader !== c) faction.members.push(c);
-  }
+  kept.joinMembers(factions, memberIds, ids, factionIds);
   return factions;
 }
 
@@ -656,7 +669,13 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
     gameStartTime: finite(record.gameStartTime) ? record.gameStartTime : sim.ports.clock.now(),
     factions: restoreFactions(entries('factions'), characters, factionIds, leftOut),
     memorial: readEach(entries('memorial'), 'memorial', leftOut, readRemembered),
+    animals: [],
+    currencyName: kept.restoreCurrency(sim, record),
+    nextId: 0,
   };
+  const animals = readEach(entries('animals'), 'animals', leftOut, kept.readAnimal);
+  world.animals = kept.restoreAnimals(sim, animals, characters);
+  world.nextId = kept.restoreNextId(record, characters, world.animals);
   return { world, leftOut };
 }
 
@@ -679,6 +698,9 @@ const COMMITTED = [
   'factions',
   'memorial',
   'newsEvents',
+  'animals',
+  'currencyName',
+  'nextId',
 ] as const;
 
 type Committed = Pick<Simulation, (typeof COMMITTED)[number]>;

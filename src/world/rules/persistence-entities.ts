@@ -1,0 +1,274 @@
+// What the world record keeps beyond its first fields: the bonds of every inhabitant, the look
+// and progress of every building, the animals with their owners, who belongs to which faction,
+// the currency's name and the id counter. Each is appended after the fields a record always
+// had, so a record written before them loads as it always did, and each is read as untrusted:
+// a value that does not read is drawn afresh, as it was before it was saved.
+import type { Character, CharacterRecord } from '../entities/character';
+import type { Building } from '../entities/building';
+import { Animal } from '../entities/animal';
+import type { AnimalData, AnimalState, AnimalType } from '../entities/animal';
+import type { Waypoint } from './terrain';
+import type { RelationshipType } from './relationships';
+import type { Faction } from './politics';
+import type { Simulation } from '../simulation';
+
+type Fields = Record<string, unknown>;
+
+/** Entries read of one person's relationships; a map longer than this is not the game's. */
+export const RELATIONSHIPS_READ = 10_000;
+const LONGEST_TEXT = 500;
+const LONGEST_CURRENCY = 60;
+
+const isObject = (v: unknown): v is Fields =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isText = (v: unknown): v is string => typeof v === 'string' && v.length <= LONGEST_TEXT;
+const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+
+// ── Bonds ───────────────────────────────────────────────────────────────────
+
+/** One relationship as saved: whom (their id), their name then, the level and the type. */
+export type RelationshipRecord = [id: number, name: string, level: number, type: RelationshipType];
+
+export interface BondsRecord {
+  spouse: string | null;
+  relationships: RelationshipRecord[];
+}
+
+const RELATIONSHIP_TYPES: readonly unknown[] = [
+  'acquaintance',
+  'close friend',
+  'friend',
+  'dislike',
+  'rival',
+] satisfies readonly RelationshipType[];
+
+export function saveBonds(c: Character): BondsRecord {
+  const relationships: RelationshipRecord[] = [];
+  for (const [id, r] of c.relationships ?? []) relationships.push([id, r.name, r.level, r.type]);
+  return { spouse: c.spouse, relationships };
+}
+
+/** The saved spouse and relationships; an entry that does not read is left out. */
+export function restoreBonds(c: Character, r: Fields): void {
+  if (isText(r.spouse) && r.spouse !== '') c.spouse = r.spouse;
+  const saved = r.relationships;
+  if (!Array.isArray(saved)) return;
+  const map = c.relationships;
+  for (let i = 0; i < saved.length && i < RELATIONSHIPS_READ; i++) {
+    const e: unknown = saved[i];
+    if (!Array.isArray(e)) continue;
+    const [id, name, level, type] = e as unknown[];
+    if (!isId(id) || !isText(name) || !finite(level) || !RELATIONSHIP_TYPES.includes(type))
+      continue;
+    map.set(id, { name, level, type: type as RelationshipType });
+  }
+}
+
+/** Every inhabitant's saved form with its bonds appended. */
+export function saveCharacters(sim: Simulation): (CharacterRecord & BondsRecord)[] {
+  return sim.characters.map((c) => ({ ...c.serialize(), ...saveBonds(c) }));
+}
+
+// ── Buildings ───────────────────────────────────────────────────────────────
+
+/** What a building was drawn with at its making, and how far a monument is built. */
+export interface BuildingLook {
+  seed: number;
+  variant: number;
+  heightMod: number;
+  progress?: number;
+  maxProgress?: number;
+}
+
+export function saveBuildingLook(b: Building): BuildingLook {
+  const look: BuildingLook = { seed: b.seed, variant: b.variant, heightMod: b.heightMod };
+  if (b.progress !== undefined) look.progress = b.progress;
+  if (b.maxProgress !== undefined) look.maxProgress = b.maxProgress;
+  return look;
+}
+
+/** The saved look over the one just drawn; a finished monument comes back finished. */
+export function restoreBuildingLook(b: Building, r: Fields): void {
+  if (finite(r.seed)) b.seed = r.seed;
+  if (r.variant === 0 || r.variant === 1 || r.variant === 2) b.variant = r.variant;
+  if (finite(r.heightMod) && r.heightMod > 0) b.heightMod = r.heightMod;
+  if (b.type !== 'monument') return;
+  if (finite(r.progress) && r.progress >= 0) b.progress = r.progress;
+  if (finite(r.maxProgress) && r.maxProgress > 0) b.maxProgress = r.maxProgress;
+}
+
+// ── Animals ─────────────────────────────────────────────────────────────────
+
+const ANIMAL_TYPES: readonly unknown[] = ['pet', 'livestock', 'wild'] satisfies AnimalType[];
+const ANIMAL_STATES: readonly unknown[] = [
+  'wandering',
+  'grazing',
+  'drinking',
+  'sleeping',
+  'following',
+  'pet',
+] satisfies AnimalState[];
+const ANIMAL_NUMBERS = [
+  'tx',
+  'ty',
+  'stateTimer',
+  'age',
+  'maxAge',
+  'sleepOffset',
+  'animFrame',
+] as const;
+
+function readWaypoint(v: unknown): Waypoint | null {
+  if (!isObject(v) || !finite(v.x) || !finite(v.y)) return null;
+  const wp: Waypoint = { x: v.x, y: v.y };
+  if (finite(v.exitX) && finite(v.exitY)) {
+    wp.exitX = v.exitX;
+    wp.exitY = v.exitY;
+  }
+  return wp;
+}
+
+/**
+ * A saved animal, or null for one without its place, kind and species. Other values that do
+ * not read are drawn afresh, as for a new animal.
+ */
+export function readAnimal(r: Fields): (Partial<AnimalData> & { x: number; y: number }) | null {
+  const { x, y } = r;
+  if (!finite(x) || !finite(y) || !ANIMAL_TYPES.includes(r.type) || !isText(r.species)) return null;
+  const data: Partial<AnimalData> & { x: number; y: number } = {
+    x,
+    y,
+    type: r.type as AnimalType,
+    species: r.species,
+  };
+  if (isText(r.id) && r.id !== '') data.id = r.id;
+  if (isText(r.color)) data.color = r.color;
+  if (ANIMAL_STATES.includes(r.state)) data.state = r.state as AnimalState;
+  for (const f of ANIMAL_NUMBERS) if (finite(r[f])) data[f] = r[f];
+  data.ownerId = isId(r.ownerId) ? r.ownerId : null;
+  data.bridgeWaypoint = readWaypoint(r.bridgeWaypoint);
+  return data;
+}
+
+/**
+ * The animals as read, each id held by one of them (a repeated one draws a fresh id), and every
+ * inhabitant's pets cut down to the animals that exist: a record from before animals were saved
+ * leaves the owners none.
+ */
+export function restoreAnimals(
+  sim: Simulation,
+  read: readonly (Partial<AnimalData> & { x: number; y: number })[],
+  characters: readonly Character[],
+): Animal[] {
+  const ids = new Set<string>();
+  const animals: Animal[] = [];
+  for (const data of read) {
+    const taken = data.id === undefined || ids.has(data.id);
+    const a = Animal.fromData(sim, taken ? { ...data, id: undefined } : data);
+    while (ids.has(a.id)) a.id += '~';
+    ids.add(a.id);
+    animals.push(a);
+  }
+  for (const c of characters) c.pets = c.pets.filter((id) => ids.has(id));
+  return animals;
+}
+
+// ── Factions ────────────────────────────────────────────────────────────────
+
+/** The ids of a faction's members in the order they joined (the dead have left it). */
+export function saveMemberIds(f: Faction): number[] {
+  return f.members.map((m) => m.id);
+}
+
+/**
+ * Puts the members back. A faction whose record lists them (`memberIds`) gets exactly those,
+ * in their order; those who broke away in a schism keep their link to it (by their saved
+ * `factionId`) without being members again, as before the reload. A faction of an older record
+ * gets its leader and every inhabitant whose saved faction is it, as it always did. A leader
+ * always keeps the link to the faction it leads.
+ */
+export function joinMembers(
+  factions: readonly Faction[],
+  memberIds: ReadonlyMap<Faction, unknown>,
+  ids: ReadonlyMap<unknown, Character>,
+  factionIds: ReadonlyMap<Character, number>,
+): void {
+  const joined = new Set<Character>();
+  for (const f of factions) {
+    const listed = memberIds.get(f);
+    if (!Array.isArray(listed)) continue;
+    for (const id of listed) {
+      const c = ids.get(id);
+      // One faction each: a person listed twice, or by two factions, joins the first only.
+      if (!c || joined.has(c)) continue;
+      joined.add(c);
+      c.faction = f;
+      f.members.push(c);
+    }
+  }
+  for (const f of factions) {
+    if (Array.isArray(memberIds.get(f))) continue;
+    f.members = [f.leader];
+    f.leader.faction = f;
+  }
+  for (const [c, id] of factionIds) {
+    if (joined.has(c)) continue;
+    const f = factions.find((x) => x.id === id);
+    if (!f) continue;
+    c.faction = f;
+    if (!Array.isArray(memberIds.get(f)) && f.leader !== c) f.members.push(c);
+  }
+  for (const f of factions) f.leader.faction ??= f;
+}
+
+// ── The world's own fields ──────────────────────────────────────────────────
+
+export interface WorldExtras {
+  animals: AnimalData[];
+  currencyName: string;
+  /** The next character id to give; every id below it has been given. */
+  nextCharacterId: number;
+}
+
+export function saveWorldExtras(sim: Simulation): WorldExtras {
+  return {
+    animals: sim.animals.map((a) => a.serialize()),
+    currencyName: sim.currencyName,
+    nextCharacterId: sim.nextId,
+  };
+}
+
+/** The saved currency, or the one this start drew when the record has none. */
+export function restoreCurrency(sim: Simulation, record: Fields): string {
+  const name = record.currencyName;
+  if (typeof name === 'string' && name.trim() !== '' && name.length <= LONGEST_CURRENCY) {
+    return name;
+  }
+  return sim.currencyName;
+}
+
+/**
+ * The next id to give: the saved counter, and in any case above every id the record shows,
+ * held or named (the living, whom relationships remember, animals' owners, faction leaders),
+ * so a record from before the counter never hands a newborn someone else's id.
+ */
+export function restoreNextId(
+  record: Fields,
+  characters: readonly Character[],
+  animals: readonly Animal[],
+): number {
+  let next = isId(record.nextCharacterId) ? record.nextCharacterId : 0;
+  const above = (id: unknown) => {
+    if (isId(id) && id >= next) next = id + 1;
+  };
+  for (const c of characters) {
+    above(c.id);
+    for (const id of c.relationships.keys()) above(id);
+  }
+  for (const a of animals) above(a.ownerId);
+  if (Array.isArray(record.factions)) {
+    for (const f of record.factions) if (isObject(f)) above(f.leaderId);
+  }
+  return next;
+}
