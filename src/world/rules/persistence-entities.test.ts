@@ -76,8 +76,9 @@ function grown(g: Growth): TestWorld {
   for (const [i, n, level] of g.bonds) {
     // Any id given so far: some name a soul who is no longer among the living.
     const other = n % sim.nextId;
+    const who = sim.characters.find((c) => c.id === other);
     sim.characters[i % sim.characters.length]!.relationships.set(other, {
-      name: `Soul ${other}`,
+      name: who?.name ?? `Soul ${other}`,
       level,
       type: relationshipType(level),
     });
@@ -152,7 +153,9 @@ describe('save, load and save again', () => {
     const back = reloaded(w.ports.store.getItem(WORLD_SAVE_KEY)!, 77).sim;
     const [, a, b] = back.characters as Character[];
     expect([a!.spouse, b!.spouse]).toEqual([b!.name, a!.name]);
-    expect(a!.relationships).toEqual(sim.characters[1]!.relationships);
+    const bondsOf = (c: Character) => [3, 4, 39].map((id) => c.relationships.get(id));
+    expect(bondsOf(a!)).toEqual(bondsOf(sim.characters[1]!));
+    expect(bondsOf(a!).map((r) => r?.type)).toEqual(['close friend', 'rival', 'acquaintance']);
     expect(back.currencyName).toBe('Talits');
     expect(back.buildings.map((x) => [x.seed, x.variant, x.heightMod])).toEqual(looks);
     const restored = back.buildings.find((x) => x.type === 'monument' && x.x === 300)!;
@@ -205,6 +208,31 @@ const quiet: Growth = {
   schism: false,
   deaths: 0,
 };
+
+describe('the bonds a save keeps', () => {
+  it('are the eight warmest and eight coldest with the living, in the order they were made', () => {
+    const w = new TestWorld({ seed: 4, time: T0 }).start();
+    const [c, ...others] = w.sim.characters as Character[];
+    const levels = others.map((_, i) => (i % 3 === 0 ? -(i + 1) : i + 1 + 0.1 * 3));
+    others.forEach((o, i) =>
+      c!.relationships.set(o.id, {
+        name: o.name,
+        level: levels[i]!,
+        type: relationshipType(levels[i]!),
+      }),
+    );
+    // Gossip leaves a type its level does not give; a soul who died is remembered too.
+    c!.relationships.get(others[38]!.id)!.type = 'rival';
+    c!.relationships.set(others.length + 500, { name: 'Gone', level: 90, type: 'close friend' });
+    const saved = buildWorldRecord(w.sim).characters[0]!.relationships;
+    const warm = others.filter((_, i) => levels[i]! > 0).slice(-8);
+    const cold = others.filter((_, i) => levels[i]! < 0).slice(-8);
+    const kept = others.filter((o) => warm.includes(o) || cold.includes(o));
+    expect(saved.map((e) => e[0])).toEqual(kept.map((o) => o.id));
+    expect(saved.find((e) => e[0] === others[38]!.id)).toEqual([others[38]!.id, 39.3, 'rival']);
+    expect(saved.find((e) => e[0] === others[36]!.id)).toEqual([others[36]!.id, -37]);
+  });
+});
 
 describe('an old record', () => {
   /** The record as the build before these fields wrote it. */

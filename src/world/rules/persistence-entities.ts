@@ -8,14 +8,15 @@ import type { Building } from '../entities/building';
 import { Animal } from '../entities/animal';
 import type { AnimalData, AnimalState, AnimalType } from '../entities/animal';
 import type { Waypoint } from './terrain';
-import type { RelationshipType } from './relationships';
+import { relationshipType } from './relationships';
+import type { Relationship, RelationshipType } from './relationships';
 import type { Faction } from './politics';
 import type { Simulation } from '../simulation';
 
 type Fields = Record<string, unknown>;
 
-/** Entries read of one person's relationships; a map longer than this is not the game's. */
-export const RELATIONSHIPS_READ = 10_000;
+/** Entries read of one person's saved bonds; more is not the game's record. */
+const RELATIONSHIPS_READ = 64;
 const LONGEST_TEXT = 500;
 const LONGEST_CURRENCY = 60;
 
@@ -27,13 +28,25 @@ const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as numbe
 
 // ── Bonds ───────────────────────────────────────────────────────────────────
 
-/** One relationship as saved: whom (their id), their name then, the level and the type. */
-export type RelationshipRecord = [id: number, name: string, level: number, type: RelationshipType];
+/**
+ * One relationship as saved: whom (their id) and the level; the type follows when the level
+ * does not give it (gossip moves levels without recomputing the type). The name is the living
+ * person's, whose name never changes.
+ */
+export type RelationshipRecord = [id: number, level: number] | [number, number, RelationshipType];
 
 export interface BondsRecord {
   spouse: string | null;
   relationships: RelationshipRecord[];
 }
+
+/**
+ * How many of the warmest, and of the coldest, bonds with the living each person keeps in the
+ * save. The inspector names three of each; marriage looks for a level above 60 and feuds for
+ * three below −50, which are among them. A map grows with everyone ever met (the dead too), and
+ * saved whole it would soon outgrow the store.
+ */
+export const BONDS_SAVED = 8;
 
 const RELATIONSHIP_TYPES: readonly unknown[] = [
   'acquaintance',
@@ -43,31 +56,67 @@ const RELATIONSHIP_TYPES: readonly unknown[] = [
   'rival',
 ] satisfies readonly RelationshipType[];
 
-export function saveBonds(c: Character): BondsRecord {
-  const relationships: RelationshipRecord[] = [];
-  for (const [id, r] of c.relationships ?? []) relationships.push([id, r.name, r.level, r.type]);
+/** Twelve significant digits: the level as the rules meant it, without the float's last noise. */
+const level12 = (level: number) => Number(level.toPrecision(12));
+
+/** The entries the save keeps, in the map's own order. */
+function bondsKept(c: Character, living: ReadonlyMap<number, Character>): [number, Relationship][] {
+  const warm: [number, Relationship][] = [];
+  const cold: [number, Relationship][] = [];
+  for (const entry of c.relationships ?? []) {
+    if (!living.has(entry[0])) continue;
+    if (entry[1].level > 0) warm.push(entry);
+    else if (entry[1].level < 0) cold.push(entry);
+  }
+  if (warm.length + cold.length <= 2 * BONDS_SAVED) return [...warm, ...cold].sort(inMapOrder(c));
+  warm.sort((a, b) => b[1].level - a[1].level);
+  cold.sort((a, b) => a[1].level - b[1].level);
+  return [...warm.slice(0, BONDS_SAVED), ...cold.slice(0, BONDS_SAVED)].sort(inMapOrder(c));
+}
+
+function inMapOrder(
+  c: Character,
+): (a: [number, Relationship], b: [number, Relationship]) => number {
+  const order = new Map<number, number>();
+  let i = 0;
+  for (const id of c.relationships.keys()) order.set(id, i++);
+  return (a, b) => (order.get(a[0]) ?? 0) - (order.get(b[0]) ?? 0);
+}
+
+export function saveBonds(c: Character, living: ReadonlyMap<number, Character>): BondsRecord {
+  const relationships = bondsKept(c, living).map(([id, r]): RelationshipRecord => {
+    const level = level12(r.level);
+    return r.type === relationshipType(level) ? [id, level] : [id, level, r.type];
+  });
   return { spouse: c.spouse, relationships };
 }
 
-/** The saved spouse and relationships; an entry that does not read is left out. */
-export function restoreBonds(c: Character, r: Fields): void {
+/** The saved spouse and bonds; an entry that does not read, or names no one living, is left out. */
+export function restoreBonds(
+  c: Character,
+  r: Fields,
+  living: ReadonlyMap<unknown, Character>,
+): void {
   if (isText(r.spouse) && r.spouse !== '') c.spouse = r.spouse;
   const saved = r.relationships;
   if (!Array.isArray(saved)) return;
-  const map = c.relationships;
   for (let i = 0; i < saved.length && i < RELATIONSHIPS_READ; i++) {
     const e: unknown = saved[i];
     if (!Array.isArray(e)) continue;
-    const [id, name, level, type] = e as unknown[];
-    if (!isId(id) || !isText(name) || !finite(level) || !RELATIONSHIP_TYPES.includes(type))
-      continue;
-    map.set(id, { name, level, type: type as RelationshipType });
+    const [id, level, type] = e as unknown[];
+    const other = living.get(id);
+    if (!other || !finite(level)) continue;
+    if (type !== undefined && !RELATIONSHIP_TYPES.includes(type)) continue;
+    const kind = (type as RelationshipType | undefined) ?? relationshipType(level);
+    c.relationships.set(other.id, { name: other.name, level, type: kind });
   }
 }
 
 /** Every inhabitant's saved form with its bonds appended. */
 export function saveCharacters(sim: Simulation): (CharacterRecord & BondsRecord)[] {
-  return sim.characters.map((c) => ({ ...c.serialize(), ...saveBonds(c) }));
+  const living = new Map<number, Character>();
+  for (const c of sim.characters) if (!living.has(c.id)) living.set(c.id, c);
+  return sim.characters.map((c) => ({ ...c.serialize(), ...saveBonds(c, living) }));
 }
 
 // ── Buildings ───────────────────────────────────────────────────────────────

@@ -534,7 +534,6 @@ function restoreCharacters(
     taken.add(id);
     const saved = cleanCharacter(r, id);
     const c = new Character(sim, id, 0, 0, undefined, saved);
-    kept.restoreBonds(c, r);
     characters.push(c);
     if (finite(saved.factionId)) factionIds.set(c, saved.factionId);
   }
@@ -651,7 +650,9 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
   const characterRecords = entries('characters');
   const housed = readEach(buildingRecords, 'buildings', leftOut, (r) => restoreBuilding(sim, r));
   const { characters, factionIds } = restoreCharacters(sim, characterRecords);
-  linkHomes(housed, byId(characters));
+  const living = byId(characters);
+  characters.forEach((c, i) => kept.restoreBonds(c, characterRecords[i] as Fields, living));
+  linkHomes(housed, living);
   const souls = record.totalSoulsEver;
   const radius = record.worldRadius;
   const world: RestoredWorld = {
