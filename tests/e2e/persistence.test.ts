@@ -193,6 +193,8 @@ test('a store that refuses to write shows a notice, and the last good save survi
   await expect.poll(() => hasWorld(page)).toBe(true);
   const record = JSON.parse(good!);
   const loaded = await worldFacts(page);
+  // The saved form of each person, without the bonds the record appends to it.
+  for (const c of record.characters) for (const bond of ['spouse', 'relationships']) delete c[bond];
   expect(loaded.characters).toEqual(record.characters);
   expect(loaded.buildings.length).toBe(record.buildings.length);
   await expect(page.locator('#notice-save-failed')).toHaveCount(0);
