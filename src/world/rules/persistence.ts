@@ -272,7 +272,8 @@ export const RECORD_LIMITS = {
   bridges: 512,
   factions: 1000,
   memorial: MEMORIAL_SIZE,
-  animals: 5000,
+  /** Create Life has no limit of its own; more than this would not fit in the store. */
+  animals: 50_000,
   /** Entries of one list inside a character (pets, each memory list). */
   characterList: 1000,
   /** Characters of one text field. */
