@@ -219,7 +219,11 @@ test('a grown village looks the same after a reload, and its bonds read the same
     expect(result.worstTile, `${kind} ${JSON.stringify(result)}`).toBeLessThan(WORST_TILE);
   }
   expect(after.bonds).toEqual(before.bonds);
-  expect(before.bonds[0]).toContain('Spouse:');
+  // Two married people with friends and a rival, and the leader who walked out in the schism.
+  for (const bonds of before.bonds.slice(0, 2))
+    expect(bonds).not.toMatch(/Spouse: None|Friends: None/);
+  expect(before.bonds[0]).not.toContain('Rivals: None');
+  expect(before.bonds[2]).toContain('Order (leader)');
   expect(after.currency).toBe(before.currency);
   await page.clock.runFor(1_000);
   await waitForWorld(page);
