@@ -284,6 +284,16 @@ describe('an old record', () => {
 });
 
 describe('ids', () => {
+  it('are given to a repeated id of a damaged record from above the saved counter', () => {
+    const w = grown(quiet);
+    const record = JSON.parse(JSON.stringify(buildWorldRecord(w.sim)));
+    record.nextCharacterId = 500;
+    record.characters[1].id = record.characters[0].id;
+    const back = reloaded(JSON.stringify(record), 3).sim;
+    expect(back.characters[1]!.id).toBe(500);
+    expect(back.spawnCharacter(0).id).toBe(501);
+  });
+
   it('are never given twice in a world’s life, across reloads, and a newborn has no bonds', () => {
     let w = new TestWorld({ seed: 12, time: T0 }).start().frames(600).advance(20_000);
     const given = new Set(w.sim.characters.map((c) => c.id));

@@ -302,12 +302,18 @@ export function restoreCurrency(sim: Simulation, record: Fields): string {
  * held or named (the living, whom relationships remember, animals' owners, faction leaders),
  * so a record from before the counter never hands a newborn someone else's id.
  */
+/** The saved counter; one past any count a world could reach is not the game's, and reads as 0. */
+export function savedCounter(record: Fields): number {
+  const n = record.nextCharacterId;
+  return isId(n) && n < 2 ** 31 ? n : 0;
+}
+
 export function restoreNextId(
   record: Fields,
   characters: readonly Character[],
   animals: readonly Animal[],
 ): number {
-  let next = isId(record.nextCharacterId) ? record.nextCharacterId : 0;
+  let next = savedCounter(record);
   const above = (id: unknown) => {
     if (isId(id) && id >= next) next = id + 1;
   };

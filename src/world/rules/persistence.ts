@@ -523,9 +523,11 @@ function restoreBuilding(sim: Simulation, r: Fields): [Building, unknown[]] | nu
 function restoreCharacters(
   sim: Simulation,
   records: readonly Fields[],
+  counter: number,
 ): { characters: Character[]; factionIds: Map<Character, number> } {
   const taken = new Set<number>();
-  let next = 1;
+  // Above the saved counter too: an id given before, to someone now dead, is given to no one.
+  let next = Math.max(1, counter);
   for (const r of records)
     if (Number.isSafeInteger(r.id)) next = Math.max(next, (r.id as number) + 1);
   const characters: Character[] = [];
@@ -650,7 +652,11 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
   const buildingRecords = entries('buildings');
   const characterRecords = entries('characters');
   const housed = readEach(buildingRecords, 'buildings', leftOut, (r) => restoreBuilding(sim, r));
-  const { characters, factionIds } = restoreCharacters(sim, characterRecords);
+  const { characters, factionIds } = restoreCharacters(
+    sim,
+    characterRecords,
+    kept.savedCounter(record),
+  );
   const living = byId(characters);
   characters.forEach((c, i) => kept.restoreBonds(c, characterRecords[i] as Fields, living));
   linkHomes(housed, living);
