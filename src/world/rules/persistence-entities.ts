@@ -56,38 +56,61 @@ const RELATIONSHIP_TYPES: readonly unknown[] = [
   'rival',
 ] satisfies readonly RelationshipType[];
 
-/** Twelve significant digits: the level as the rules meant it, without the float's last noise. */
-const level12 = (level: number) => Number(level.toPrecision(12));
+/**
+ * Nine decimals: the level as the rules meant it (steps of hundredths), without the float's
+ * last noise; the same again when read back and saved once more.
+ */
+const cleanLevel = (level: number) => Math.round(level * 1e9) / 1e9;
 
-/** The entries the save keeps, in the map's own order. */
-function bondsKept(c: Character, living: ReadonlyMap<number, Character>): [number, Relationship][] {
-  const warm: [number, Relationship][] = [];
-  const cold: [number, Relationship][] = [];
-  for (const entry of c.relationships ?? []) {
-    if (!living.has(entry[0])) continue;
-    if (entry[1].level > 0) warm.push(entry);
-    else if (entry[1].level < 0) cold.push(entry);
-  }
-  if (warm.length + cold.length <= 2 * BONDS_SAVED) return [...warm, ...cold].sort(inMapOrder(c));
-  warm.sort((a, b) => b[1].level - a[1].level);
-  cold.sort((a, b) => a[1].level - b[1].level);
-  return [...warm.slice(0, BONDS_SAVED), ...cold.slice(0, BONDS_SAVED)].sort(inMapOrder(c));
+/**
+ * Puts `r` among the `n` strongest of `top` (kept strongest first, by level × sign); on equal
+ * levels the one met first stays ahead, as the inspector orders them.
+ */
+function rank(top: Relationship[], r: Relationship, n: number, sign: number): void {
+  const v = cleanLevel(r.level) * sign;
+  if (top.length === n && v <= cleanLevel((top[n - 1] as Relationship).level) * sign) return;
+  let i = Math.min(top.length, n - 1);
+  while (i > 0 && cleanLevel((top[i - 1] as Relationship).level) * sign < v) i--;
+  top.splice(i, 0, r);
+  if (top.length > n) top.length = n;
 }
 
-function inMapOrder(
+/**
+ * The warmest and coldest bonds with the living, or null when every one of them is kept. Levels
+ * are compared as saved, so a save read back and saved again keeps the very same bonds.
+ */
+function strongestBonds(
   c: Character,
-): (a: [number, Relationship], b: [number, Relationship]) => number {
-  const order = new Map<number, number>();
-  let i = 0;
-  for (const id of c.relationships.keys()) order.set(id, i++);
-  return (a, b) => (order.get(a[0]) ?? 0) - (order.get(b[0]) ?? 0);
+  living: ReadonlyMap<number, Character>,
+): Set<Relationship> | null {
+  const warm: Relationship[] = [];
+  const cold: Relationship[] = [];
+  let warmSeen = 0;
+  let coldSeen = 0;
+  for (const [id, r] of c.relationships) {
+    if (!living.has(id)) continue;
+    const level = cleanLevel(r.level);
+    if (level > 0) {
+      warmSeen++;
+      rank(warm, r, BONDS_SAVED, 1);
+    } else if (level < 0) {
+      coldSeen++;
+      rank(cold, r, BONDS_SAVED, -1);
+    }
+  }
+  if (warmSeen <= BONDS_SAVED && coldSeen <= BONDS_SAVED) return null;
+  return new Set([...warm, ...cold]);
 }
 
+/** The bonds the save keeps, in the order they were made. */
 export function saveBonds(c: Character, living: ReadonlyMap<number, Character>): BondsRecord {
-  const relationships = bondsKept(c, living).map(([id, r]): RelationshipRecord => {
-    const level = level12(r.level);
-    return r.type === relationshipType(level) ? [id, level] : [id, level, r.type];
-  });
+  const kept = strongestBonds(c, living);
+  const relationships: RelationshipRecord[] = [];
+  for (const [id, r] of c.relationships) {
+    const level = cleanLevel(r.level);
+    if (level === 0 || !living.has(id) || (kept !== null && !kept.has(r))) continue;
+    relationships.push(r.type === relationshipType(level) ? [id, level] : [id, level, r.type]);
+  }
   return { spouse: c.spouse, relationships };
 }
 
