@@ -232,6 +232,17 @@ describe('the bonds a save keeps', () => {
     expect(saved.find((e) => e[0] === others[38]!.id)).toEqual([others[38]!.id, 39.3, 'rival']);
     expect(saved.find((e) => e[0] === others[36]!.id)).toEqual([others[36]!.id, -37]);
   });
+
+  it('keep the first met of equal levels, as the inspector shows them', () => {
+    const w = new TestWorld({ seed: 4, time: T0 }).start();
+    const [c, ...others] = w.sim.characters as Character[];
+    for (const o of others.slice(0, 12)) {
+      c!.relationships.set(o.id, { name: o.name, level: 5.000000000000001, type: 'acquaintance' });
+    }
+    c!.relationships.get(others[10]!.id)!.level = 5.1;
+    const saved = buildWorldRecord(w.sim).characters[0]!.relationships;
+    expect(saved.map((e) => e[0])).toEqual([...others.slice(0, 7), others[10]!].map((o) => o.id));
+  });
 });
 
 describe('an old record', () => {

@@ -9,7 +9,7 @@ import { Animal } from '../entities/animal';
 import type { AnimalData, AnimalState, AnimalType } from '../entities/animal';
 import type { Waypoint } from './terrain';
 import { relationshipType } from './relationships';
-import type { Relationship, RelationshipType } from './relationships';
+import type { RelationshipType } from './relationships';
 import type { Faction } from './politics';
 import type { Simulation } from '../simulation';
 
@@ -62,29 +62,36 @@ const RELATIONSHIP_TYPES: readonly unknown[] = [
  */
 const cleanLevel = (level: number) => Math.round(level * 1e9) / 1e9;
 
-/**
- * Puts `r` among the `n` strongest of `top` (kept strongest first, by level × sign); on equal
- * levels the one met first stays ahead, as the inspector orders them.
- */
-function rank(top: Relationship[], r: Relationship, n: number, sign: number): void {
-  const v = cleanLevel(r.level) * sign;
-  if (top.length === n && v <= cleanLevel((top[n - 1] as Relationship).level) * sign) return;
+/** Puts `v` among the `n` greatest of `top`, kept greatest first. */
+function rank(top: number[], v: number, n: number): void {
+  if (top.length === n && v <= (top[n - 1] as number)) return;
   let i = Math.min(top.length, n - 1);
-  while (i > 0 && cleanLevel((top[i - 1] as Relationship).level) * sign < v) i--;
-  top.splice(i, 0, r);
+  while (i > 0 && (top[i - 1] as number) < v) i--;
+  top.splice(i, 0, v);
   if (top.length > n) top.length = n;
 }
 
 /**
- * The warmest and coldest bonds with the living, or null when every one of them is kept. Levels
- * are compared as saved, so a save read back and saved again keeps the very same bonds.
+ * Which levels a save keeps on one side (warm or cold, as level × sign): all above `cut`, and
+ * of those at `cut` the first `atCut` met, so on equal levels the one met first stays, as the
+ * inspector orders them. Levels are compared as saved, so a save read back and saved again
+ * keeps the very same bonds.
  */
-function strongestBonds(
-  c: Character,
-  living: ReadonlyMap<number, Character>,
-): Set<Relationship> | null {
-  const warm: Relationship[] = [];
-  const cold: Relationship[] = [];
+interface Cut {
+  cut: number;
+  atCut: number;
+}
+
+function cutOf(top: readonly number[], seen: number): Cut {
+  if (seen <= BONDS_SAVED) return { cut: 0, atCut: Infinity };
+  const cut = top[BONDS_SAVED - 1] as number;
+  return { cut, atCut: BONDS_SAVED - top.filter((v) => v > cut).length };
+}
+
+/** Where the warmest and the coldest bonds with the living end. */
+function cutsFor(c: Character, living: ReadonlyMap<number, Character>): [Cut, Cut] {
+  const warm: number[] = [];
+  const cold: number[] = [];
   let warmSeen = 0;
   let coldSeen = 0;
   for (const [id, r] of c.relationships) {
@@ -92,23 +99,30 @@ function strongestBonds(
     const level = cleanLevel(r.level);
     if (level > 0) {
       warmSeen++;
-      rank(warm, r, BONDS_SAVED, 1);
+      rank(warm, level, BONDS_SAVED);
     } else if (level < 0) {
       coldSeen++;
-      rank(cold, r, BONDS_SAVED, -1);
+      rank(cold, -level, BONDS_SAVED);
     }
   }
-  if (warmSeen <= BONDS_SAVED && coldSeen <= BONDS_SAVED) return null;
-  return new Set([...warm, ...cold]);
+  return [cutOf(warm, warmSeen), cutOf(cold, coldSeen)];
 }
 
 /** The bonds the save keeps, in the order they were made. */
 export function saveBonds(c: Character, living: ReadonlyMap<number, Character>): BondsRecord {
-  const kept = strongestBonds(c, living);
+  const [warm, cold] = cutsFor(c, living);
+  let warmAtCut = warm.atCut;
+  let coldAtCut = cold.atCut;
   const relationships: RelationshipRecord[] = [];
   for (const [id, r] of c.relationships) {
     const level = cleanLevel(r.level);
-    if (level === 0 || !living.has(id) || (kept !== null && !kept.has(r))) continue;
+    if (level === 0 || !living.has(id)) continue;
+    const v = Math.abs(level);
+    const side = level > 0 ? warm : cold;
+    if (v < side.cut) continue;
+    if (v === side.cut) {
+      if (level > 0 ? warmAtCut-- <= 0 : coldAtCut-- <= 0) continue;
+    }
     relationships.push(r.type === relationshipType(level) ? [id, level] : [id, level, r.type]);
   }
   return { spouse: c.spouse, relationships };
