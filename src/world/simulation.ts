@@ -129,6 +129,8 @@ export class Simulation {
   newsEvents: NewsEvent[];
   /** Who died since the last edition, newest first (at most five), for its In Memoriam. */
   memorial: Remembered[] = [];
+  /** The next character id: it only rises, so an id is never handed on to a newborn. */
+  nextId = 0;
   lastNewsletterDate: string;
   /** What the offline catch-up changed, until loading ends and the page is told. */
   awaySummary: AwaySummary | null = null;

@@ -201,9 +201,14 @@ test('a store that refuses to write shows a notice, and the last good save survi
   await expect.poll(() => hasWorld(page)).toBe(true);
   const record = JSON.parse(good!);
   const loaded = await worldFacts(page);
-  // Each life story is saved beside the character's own fields.
-  const withoutLife = (c: Record<string, unknown>) => ({ ...c, life: undefined });
-  expect(loaded.characters.map(withoutLife)).toEqual(record.characters.map(withoutLife));
+  // The saved form of each person, without the bonds and the life story the record appends to it.
+  const own = (c: Record<string, unknown>) => ({
+    ...c,
+    spouse: undefined,
+    relationships: undefined,
+    life: undefined,
+  });
+  expect(loaded.characters.map(own)).toEqual(record.characters.map(own));
   expect(loaded.buildings.length).toBe(record.buildings.length);
   await expect(page.locator('#notice-save-failed')).toHaveCount(0);
 });

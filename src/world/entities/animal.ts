@@ -1,5 +1,5 @@
 // Animals roam, graze, drink at the shore and sleep by the clock. Tamed ones keep near their
-// owner (pets) or their owner's home (livestock). They never die and are not saved.
+// owner (pets) or their owner's home (livestock). They never die, and are saved with the world.
 import type { Character } from './character';
 import type { Simulation } from '../simulation';
 import type { Waypoint } from '../rules/terrain';
@@ -32,6 +32,8 @@ const SPEED: Partial<Record<AnimalState, number>> = {
   wandering: 0.4,
 };
 
+type Draw = () => number;
+
 function baseSizeOf(species: string): number {
   if (species === 'cow' || species === 'bear') return 12;
   if (species === 'cat' || species === 'chicken' || species === 'rabbit') return 5;
@@ -47,6 +49,26 @@ export function growthSize(baseSize: number, age: number): number {
 export function isAnimalNight(hour: number, sleepOffset: number): boolean {
   const h = (((hour + sleepOffset) % 24) + 24) % 24;
   return h >= 21 || h < 5;
+}
+
+/** An animal's saved form: who it is, where it stands and what it is doing. */
+export interface AnimalData {
+  id: string;
+  x: number;
+  y: number;
+  type: AnimalType;
+  species: string;
+  color: string;
+  tx: number;
+  ty: number;
+  state: AnimalState;
+  stateTimer: number;
+  ownerId: number | null;
+  age: number;
+  maxAge: number;
+  sleepOffset: number;
+  animFrame: number;
+  bridgeWaypoint: Waypoint | null;
 }
 
 export class Animal {
@@ -92,12 +114,51 @@ export class Animal {
     const pool = SPECIES[this.type];
     this.species = pool[Math.floor(r() * pool.length)] ?? pool[0];
     this.color = this.colorFor(r);
-    this.id = r().toString(36).substring(2, 11);
+    this.id = freshId(sim, r);
     this.age = r() * 8;
     this.maxAge = 12 + r() * 8;
     this.baseSize = baseSizeOf(this.species);
     this.size = growthSize(this.baseSize, this.age);
     this.sleepOffset = r() * 2 - 1;
+  }
+
+  serialize(): AnimalData {
+    const { id, x, y, type, species, color, tx, ty, state, stateTimer, ownerId } = this;
+    const { age, maxAge, sleepOffset, animFrame } = this;
+    const wp = this._bridgeWaypoint;
+    const bridgeWaypoint = wp ? { ...wp } : null;
+    return {
+      id,
+      x,
+      y,
+      type,
+      species,
+      color,
+      tx,
+      ty,
+      state,
+      stateTimer,
+      ownerId,
+      age,
+      maxAge,
+      sleepOffset,
+      animFrame,
+      bridgeWaypoint,
+    };
+  }
+
+  /** The saved animal as it was, its size grown to its saved age and its tail where it swung. */
+  static fromData(sim: Simulation, data: Partial<AnimalData> & { x: number; y: number }): Animal {
+    const a = new Animal(sim, data.x, data.y);
+    const { bridgeWaypoint, ...fields } = data;
+    for (const [key, value] of Object.entries(fields)) {
+      if (value !== undefined) (a as unknown as Record<string, unknown>)[key] = value;
+    }
+    a._bridgeWaypoint = bridgeWaypoint ? { ...bridgeWaypoint } : null;
+    a.baseSize = baseSizeOf(a.species);
+    a.size = growthSize(a.baseSize, a.age);
+    a.swungAt = a.animFrame;
+    return a;
   }
 
   private colorFor(r: () => number): string {
@@ -279,6 +340,17 @@ export class Animal {
     this.tx = shore.x;
     this.ty = shore.y;
   }
+}
+
+/**
+ * Base-36 digits of a random fraction, with a number added in the unlikely case that they are
+ * already some animal's: an id names one animal, whose owner keeps it among its pets.
+ */
+function freshId(sim: Simulation, r: Draw): string {
+  const drawn = r().toString(36).substring(2, 11) || '0';
+  let id = drawn;
+  for (let n = 1; sim.animals.some((a) => a.id === id); n++) id = `${drawn}-${n}`;
+  return id;
 }
 
 /** Every 4 s: a new animal, up to 50, appears towards the centre of the world. */

@@ -169,10 +169,10 @@ describe('character ids and homes', () => {
     return sim;
   }
 
-  it('gives the next newborn the id of the highest one that died', () => {
+  it('never gives a newborn the id of one who died, not even the highest', () => {
     const sim = populated(5);
     removeDead(sim, sim.characters[4]!);
-    expect(sim.spawnCharacter(0).id).toBe(4);
+    expect(sim.spawnCharacter(0).id).toBe(5);
   });
 
   it('never reuses a lower id while a higher one lives', () => {

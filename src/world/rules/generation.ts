@@ -38,11 +38,15 @@ export function anchorWithin(sim: Simulation, x: number, y: number, spacing: num
   return sim.buildings.some((b) => Math.hypot(b.x - x, b.y - y) < spacing);
 }
 
-/** One more than the largest id among the living, or 0 in an empty world. */
+/**
+ * Takes an id no one has held in this world's life: the world's counter, or one more than the
+ * largest id among the living where that is higher. The counter is saved with the world.
+ */
 export function nextCharacterId(sim: Simulation): number {
-  let max = -1;
-  for (const c of sim.characters) if (c.id > max) max = c.id;
-  return max + 1;
+  let next = sim.nextId;
+  for (const c of sim.characters) if (c.id >= next) next = c.id + 1;
+  sim.nextId = next + 1;
+  return next;
 }
 
 export function pick<T>(sim: Simulation, items: readonly T[]): T | undefined {

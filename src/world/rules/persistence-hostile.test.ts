@@ -14,7 +14,6 @@ import {
   loadWorld,
   saveWorld,
 } from './persistence';
-import { withLife } from './life-story';
 
 const T0 = Date.UTC(2026, 11, 23, 12, 0, 0);
 
@@ -125,7 +124,8 @@ function expectSound(sim: Simulation): void {
   }
   for (const b of sim.buildings) for (const o of b.occupants) expect(o.home).toBe(b);
   for (const f of sim.factions ?? []) {
-    expect(f.members).toContain(f.leader);
+    // A leader who walked out in a schism leads on without being a member.
+    expect(sim.factions).toContain(f.leader.faction);
     for (const m of f.members) expect(m.faction).toBe(f);
   }
   for (const l of sim.lakes) expect(Number.isFinite(l.x + l.y + l.radiusX + l.radiusY)).toBe(true);
@@ -188,8 +188,7 @@ describe('loading a damaged or hostile record', () => {
     const w = new TestWorld({ store: { [WORLD_SAVE_KEY]: spell(record) }, time: T0 }).start();
     expect(w.ports.log.has('World loaded:')).toBe(true);
     expect(w.sim.characters).toHaveLength(record.characters.length);
-    const third = w.sim.characters[2]!;
-    expect(withLife(third, third.serialize())).toEqual(record.characters[2]);
+    expect(buildWorldRecord(w.sim).characters[2]).toEqual(record.characters[2]);
     expectSound(w.sim);
     saveWorld(w.sim);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestWorld } from '../test-world';
 import { Simulation } from '../simulation';
+import { Animal } from '../entities/animal';
 import { MemoryStore, SeededRandom, memoryPorts } from '../../platform/memory';
 import type { Random } from '../../platform/ports';
 import {
@@ -31,7 +32,11 @@ function livedIn(seed = 5): TestWorld {
   ];
   a.memory.positiveExperiences.push('tamed a cat', 'built a home');
   a.memory.negativeExperiences.push('felt the plague');
-  a.pets.push('pet-ab12');
+  const cat = new Animal(sim, a.x, a.y);
+  cat.ownerId = a.id;
+  cat.state = 'pet';
+  sim.animals.push(cat);
+  a.pets.push(cat.id);
   a.vehicle = 'luxury';
   for (const c of sim.characters) c.faction = null;
   b.vehicle = 'standard';
@@ -118,9 +123,11 @@ describe('saving and restoring the world', () => {
     expect(a!.pantsH).toBe(first.sim.characters[0]!.pantsH);
     expect(a!.memory.negativeExperiences).toEqual(['felt the plague']);
     expect(a!.faction).toBe(second.sim.factions![0]);
-    // A restored world runs on: one bus, no animals yet, no building cap.
+    // A restored world runs on: one bus, its animals, no building cap.
     expect(second.sim.buses).toHaveLength(1);
-    expect(second.sim.animals).toHaveLength(0);
+    expect(second.sim.animals.map((x) => x.serialize())).toEqual(
+      first.sim.animals.map((x) => x.serialize()),
+    );
     expect(second.sim.maxBuildings).toBeUndefined();
     expect(() => second.frames(600).advance(60_000)).not.toThrow();
   });
@@ -146,6 +153,9 @@ describe('saving and restoring the world', () => {
       'weather',
       'factions',
       'memorial',
+      'animals',
+      'currencyName',
+      'nextCharacterId',
       'history',
     ]);
     expect(record.version).toBe(2);
@@ -156,6 +166,7 @@ describe('saving and restoring the world', () => {
       leaderId: w.sim.characters[0]!.id,
       belief: 'Spiritual',
       influence: 0.42,
+      memberIds: [w.sim.characters[0]!.id, w.sim.characters[1]!.id],
     });
     expect(w.ports.store.getItem('divine_actions')).toBe('13');
     expect(w.ports.store.getItem('total_souls_ever')).toBe(String(w.sim.totalSoulsEver));

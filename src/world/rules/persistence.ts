@@ -21,6 +21,8 @@ import { restoreHistory, saveHistory } from './history-save';
 import type { HistoryRecord } from './history-save';
 import type { History } from './history';
 import { historyCatchUp } from './history';
+import * as kept from './persistence-entities';
+import type { Animal } from '../entities/animal';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
 import { keepAsideAndTell, partialText, runFromMemory } from './load-report';
 import { isQuotaError } from '../../platform/store-faults';
@@ -83,7 +85,7 @@ export const STORED_KEYS = {
 
 export type StoredKey = keyof typeof STORED_KEYS;
 
-type CharacterRecord = ReturnType<Character['serialize']>;
+type CharacterRecord = ReturnType<Character['serialize']> & kept.BondsRecord;
 
 export interface BuildingRecord {
   type: BuildingTypeId;
@@ -91,6 +93,7 @@ export interface BuildingRecord {
   y: number;
   occupantIds: number[];
 }
+export type SavedBuilding = BuildingRecord & kept.BuildingLook;
 
 export interface FactionRecord {
   id: number;
@@ -98,14 +101,16 @@ export interface FactionRecord {
   leaderId: number;
   belief: FactionBelief;
   influence: number;
+  /** Absent from older saves, which put every inhabitant back by its `factionId`. */
+  memberIds?: number[];
 }
 
-export interface WorldRecord {
+export interface WorldRecord extends Partial<kept.WorldExtras> {
   version: number;
   savedAt: number;
   gameStartTime: number;
   characters: CharacterRecord[];
-  buildings: BuildingRecord[];
+  buildings: SavedBuilding[];
   trees: TreeData[];
   lakes: LakeData[];
   bridges: BridgeData[];
@@ -152,12 +157,13 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
     version: WORLD_RECORD_VERSION,
     savedAt: sim.ports.clock.now(),
     gameStartTime: sim.gameStartTime,
-    characters: sim.characters.map((c) => withLife(c, c.serialize())),
+    characters: kept.saveCharacters(sim).map((r, i) => withLife(sim.characters[i] as Character, r)),
     buildings: sim.buildings.map((b) => ({
       type: b.type,
       x: b.x,
       y: b.y,
       occupantIds: b.occupants.map((o) => o.id),
+      ...kept.saveBuildingLook(b),
     })),
     trees: sim.trees.map((t) => t.serialize()),
     lakes: sim.lakes.map((l) => l.serialize()),
@@ -174,8 +180,10 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
       leaderId: f.leader.id,
       belief: f.belief,
       influence: f.influence,
+      memberIds: kept.saveMemberIds(f),
     })),
     memorial: sim.memorial.map((r) => ({ ...r })),
+    ...kept.saveWorldExtras(sim),
     history: saveHistory(sim),
   };
 }
@@ -241,6 +249,8 @@ export const RECORD_LIMITS = {
   bridges: 512,
   factions: 1000,
   memorial: MEMORIAL_SIZE,
+  /** Create Life has no limit of its own; more than this would not fit in the store. */
+  animals: 50_000,
   /** Entries of one list inside a character (pets, each memory list). */
   characterList: 1000,
   /** Characters of one text field. */
@@ -268,6 +278,7 @@ const ENTRY_LISTS = [
   'bridges',
   'factions',
   'memorial',
+  'animals',
 ] as const;
 type EntryList = (typeof ENTRY_LISTS)[number];
 
@@ -283,6 +294,7 @@ const ENTRY_NAMES: Record<EntryList, readonly [string, string]> = {
   bridges: ['bridge', 'bridges'],
   factions: ['faction', 'factions'],
   memorial: ['remembered soul', 'remembered souls'],
+  animals: ['animal', 'animals'],
 };
 
 /**
@@ -513,6 +525,9 @@ interface RestoredWorld {
   gameStartTime: number;
   factions: RestoredFaction[];
   memorial: Remembered[];
+  animals: Animal[];
+  currencyName: string;
+  nextId: number;
   history: History;
 }
 
@@ -520,7 +535,9 @@ interface RestoredWorld {
 function restoreBuilding(sim: Simulation, r: Fields): [Building, unknown[]] | null {
   if (!isBuildingType(r.type) || !finite(r.x) || !finite(r.y)) return null;
   const ids = Array.isArray(r.occupantIds) ? (r.occupantIds as unknown[]) : [];
-  return [new Building(r.type, r.x, r.y, sim), ids];
+  const building = new Building(r.type, r.x, r.y, sim);
+  kept.restoreBuildingLook(building, r);
+  return [building, ids];
 }
 
 /**
@@ -531,10 +548,12 @@ function restoreBuilding(sim: Simulation, r: Fields): [Building, unknown[]] | nu
 function restoreCharacters(
   sim: Simulation,
   records: readonly Fields[],
+  counter: number,
   leftOut: LeftOut,
 ): { characters: Character[]; factionIds: Map<Character, number> } {
   const taken = new Set<number>();
-  let next = 1;
+  // Above the saved counter too: an id given before, to someone now dead, is given to no one.
+  let next = Math.max(1, counter);
   for (const r of records)
     if (Number.isSafeInteger(r.id)) next = Math.max(next, (r.id as number) + 1);
   const characters: Character[] = [];
@@ -589,6 +608,7 @@ function restoreFactions(
 ): RestoredFaction[] {
   const ids = byId(characters);
   const factions: RestoredFaction[] = [];
+  const memberIds = new Map<Faction, unknown>();
   for (const r of records) {
     if (!isFactionRecord(r)) {
       leftOut.entries.factions++;
@@ -605,17 +625,12 @@ function restoreFactions(
       belief: r.belief,
       influence: r.influence,
       leader,
-      members: [leader],
+      members: [],
     };
     factions.push(faction);
-    leader.faction = faction;
+    memberIds.set(faction, r.memberIds);
   }
-  for (const [c, id] of factionIds) {
-    const faction = factions.find((f) => f.id === id);
-    if (!faction) continue;
-    c.faction = faction;
-    if (faction.leader !== c) faction.members.push(c);
-  }
+  kept.joinMembers(factions, memberIds, ids, factionIds);
   return factions;
 }
 
@@ -666,9 +681,16 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
   const buildingRecords = entries('buildings');
   const characterRecords = entries('characters');
   const housed = readEach(buildingRecords, 'buildings', leftOut, (r) => restoreBuilding(sim, r));
-  const { characters, factionIds } = restoreCharacters(sim, characterRecords, leftOut);
+  const { characters, factionIds } = restoreCharacters(
+    sim,
+    characterRecords,
+    kept.savedCounter(record),
+    leftOut,
+  );
   leftOut.repaired += redrawnCounters(record);
-  linkHomes(housed, byId(characters));
+  const living = byId(characters);
+  characters.forEach((c, i) => kept.restoreBonds(c, characterRecords[i] as Fields, living));
+  linkHomes(housed, living);
   const souls = record.totalSoulsEver;
   const radius = record.worldRadius;
   const world: RestoredWorld = {
@@ -686,8 +708,14 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
     gameStartTime: finite(record.gameStartTime) ? record.gameStartTime : sim.ports.clock.now(),
     factions: restoreFactions(entries('factions'), characters, factionIds, leftOut),
     memorial: readEach(entries('memorial'), 'memorial', leftOut, readRemembered),
+    animals: [],
+    currencyName: kept.restoreCurrency(sim, record),
+    nextId: 0,
     history: restoreHistory(sim, record, characters),
   };
+  const animals = readEach(entries('animals'), 'animals', leftOut, kept.readAnimal);
+  world.animals = kept.restoreAnimals(sim, animals, characters);
+  world.nextId = kept.restoreNextId(record, characters, world.animals);
   return { world, leftOut };
 }
 
@@ -711,6 +739,9 @@ const COMMITTED = [
   'memorial',
   'history',
   'newsEvents',
+  'animals',
+  'currencyName',
+  'nextId',
 ] as const;
 
 type Committed = Pick<Simulation, (typeof COMMITTED)[number]>;

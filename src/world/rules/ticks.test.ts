@@ -148,14 +148,14 @@ describe('births', () => {
     expect([sim.characters.length, sim.stats.births]).toEqual([300, 0]);
   });
 
-  it('gives a newborn the id of the highest who died', () => {
+  it('never gives a newborn the id of one who died', () => {
     const sim = world(() => 0.99);
     person(sim);
     person(sim);
     person(sim, { age: 200 });
     sim.random = () => 0;
     sim.lifeTick();
-    expect(sim.characters.map((c) => c.id)).toEqual([0, 1, 2]);
+    expect(sim.characters.map((c) => c.id)).toEqual([0, 1, 3]);
   });
 });
 

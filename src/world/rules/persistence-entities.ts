@@ -1,0 +1,366 @@
+// What the world record keeps beyond its first fields: the bonds of every inhabitant, the look
+// and progress of every building, the animals with their owners, who belongs to which faction,
+// the currency's name and the id counter. Each is appended after the fields a record always
+// had, so a record written before them loads as it always did, and each is read as untrusted:
+// a value that does not read is drawn afresh, as it was before it was saved.
+import type { Character, CharacterRecord } from '../entities/character';
+import type { Building } from '../entities/building';
+import { Animal } from '../entities/animal';
+import type { AnimalData, AnimalState, AnimalType } from '../entities/animal';
+import type { Waypoint } from './terrain';
+import { relationshipType } from './relationships';
+import type { RelationshipType } from './relationships';
+import type { Faction } from './politics';
+import type { Simulation } from '../simulation';
+
+type Fields = Record<string, unknown>;
+
+/** Entries read of one person's saved bonds; more is not the game's record. */
+const RELATIONSHIPS_READ = 64;
+const LONGEST_TEXT = 500;
+const LONGEST_CURRENCY = 60;
+
+const isObject = (v: unknown): v is Fields =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isText = (v: unknown): v is string => typeof v === 'string' && v.length <= LONGEST_TEXT;
+const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+
+// ── Bonds ───────────────────────────────────────────────────────────────────
+
+/**
+ * One relationship as saved: whom (their id) and the level; the type follows when the level
+ * does not give it (gossip moves levels without recomputing the type). The name is the living
+ * person's, whose name never changes.
+ */
+export type RelationshipRecord = [id: number, level: number] | [number, number, RelationshipType];
+
+export interface BondsRecord {
+  spouse: string | null;
+  relationships: RelationshipRecord[];
+}
+
+/**
+ * How many of the warmest, and of the coldest, bonds with the living each person keeps in the
+ * save. The inspector names three of each; marriage looks for a level above 60 and feuds for
+ * three below −50, which are among them. A map grows with everyone ever met (the dead too), and
+ * saved whole it would soon outgrow the store.
+ */
+export const BONDS_SAVED = 8;
+
+const RELATIONSHIP_TYPES: readonly unknown[] = [
+  'acquaintance',
+  'close friend',
+  'friend',
+  'dislike',
+  'rival',
+] satisfies readonly RelationshipType[];
+
+/**
+ * Nine decimals: the level as the rules meant it (steps of hundredths), without the float's
+ * last noise; the same again when read back and saved once more.
+ */
+const cleanLevel = (level: number) => Math.round(level * 1e9) / 1e9;
+
+/** Puts `v` among the `n` greatest of `top`, kept greatest first. */
+function rank(top: number[], v: number, n: number): void {
+  if (top.length === n && v <= (top[n - 1] as number)) return;
+  let i = Math.min(top.length, n - 1);
+  while (i > 0 && (top[i - 1] as number) < v) i--;
+  top.splice(i, 0, v);
+  if (top.length > n) top.length = n;
+}
+
+/**
+ * Which levels a save keeps on one side (warm or cold, as level × sign): all above `cut`, and
+ * of those at `cut` the first `atCut` met, so on equal levels the one met first stays, as the
+ * inspector orders them. Levels are compared as saved, so a save read back and saved again
+ * keeps the very same bonds.
+ */
+interface Cut {
+  cut: number;
+  atCut: number;
+}
+
+function cutOf(top: readonly number[], seen: number): Cut {
+  if (seen <= BONDS_SAVED) return { cut: 0, atCut: Infinity };
+  const cut = top[BONDS_SAVED - 1] as number;
+  return { cut, atCut: BONDS_SAVED - top.filter((v) => v > cut).length };
+}
+
+/** Where the warmest and the coldest bonds with the living end. */
+function cutsFor(c: Character, living: ReadonlyMap<number, Character>): [Cut, Cut] {
+  const warm: number[] = [];
+  const cold: number[] = [];
+  let warmSeen = 0;
+  let coldSeen = 0;
+  for (const [id, r] of c.relationships) {
+    if (!living.has(id)) continue;
+    const level = cleanLevel(r.level);
+    if (level > 0) {
+      warmSeen++;
+      rank(warm, level, BONDS_SAVED);
+    } else if (level < 0) {
+      coldSeen++;
+      rank(cold, -level, BONDS_SAVED);
+    }
+  }
+  return [cutOf(warm, warmSeen), cutOf(cold, coldSeen)];
+}
+
+/** The bonds the save keeps, in the order they were made. */
+export function saveBonds(c: Character, living: ReadonlyMap<number, Character>): BondsRecord {
+  const [warm, cold] = cutsFor(c, living);
+  let warmAtCut = warm.atCut;
+  let coldAtCut = cold.atCut;
+  const relationships: RelationshipRecord[] = [];
+  for (const [id, r] of c.relationships) {
+    const level = cleanLevel(r.level);
+    if (level === 0 || !living.has(id)) continue;
+    const v = Math.abs(level);
+    const side = level > 0 ? warm : cold;
+    if (v < side.cut) continue;
+    if (v === side.cut) {
+      if (level > 0 ? warmAtCut-- <= 0 : coldAtCut-- <= 0) continue;
+    }
+    relationships.push(r.type === relationshipType(level) ? [id, level] : [id, level, r.type]);
+  }
+  return { spouse: c.spouse, relationships };
+}
+
+/** The saved spouse and bonds; an entry that does not read, or names no one living, is left out. */
+export function restoreBonds(
+  c: Character,
+  r: Fields,
+  living: ReadonlyMap<unknown, Character>,
+): void {
+  if (isText(r.spouse) && r.spouse !== '') c.spouse = r.spouse;
+  const saved = r.relationships;
+  if (!Array.isArray(saved)) return;
+  for (let i = 0; i < saved.length && i < RELATIONSHIPS_READ; i++) {
+    const e: unknown = saved[i];
+    if (!Array.isArray(e)) continue;
+    const [id, level, type] = e as unknown[];
+    const other = living.get(id);
+    if (!other || !finite(level)) continue;
+    if (type !== undefined && !RELATIONSHIP_TYPES.includes(type)) continue;
+    const kind = (type as RelationshipType | undefined) ?? relationshipType(level);
+    c.relationships.set(other.id, { name: other.name, level, type: kind });
+  }
+}
+
+/** Every inhabitant's saved form with its bonds appended. */
+export function saveCharacters(sim: Simulation): (CharacterRecord & BondsRecord)[] {
+  const living = new Map<number, Character>();
+  for (const c of sim.characters) if (!living.has(c.id)) living.set(c.id, c);
+  return sim.characters.map((c) => ({ ...c.serialize(), ...saveBonds(c, living) }));
+}
+
+// ── Buildings ───────────────────────────────────────────────────────────────
+
+/** What a building was drawn with at its making, and how far a monument is built. */
+export interface BuildingLook {
+  seed: number;
+  variant: number;
+  heightMod: number;
+  progress?: number;
+  maxProgress?: number;
+}
+
+export function saveBuildingLook(b: Building): BuildingLook {
+  const look: BuildingLook = { seed: b.seed, variant: b.variant, heightMod: b.heightMod };
+  if (b.progress !== undefined) look.progress = b.progress;
+  if (b.maxProgress !== undefined) look.maxProgress = b.maxProgress;
+  return look;
+}
+
+/** The saved look over the one just drawn; a finished monument comes back finished. */
+export function restoreBuildingLook(b: Building, r: Fields): void {
+  if (finite(r.seed)) b.seed = r.seed;
+  if (r.variant === 0 || r.variant === 1 || r.variant === 2) b.variant = r.variant;
+  if (finite(r.heightMod) && r.heightMod > 0) b.heightMod = r.heightMod;
+  if (b.type !== 'monument') return;
+  if (finite(r.progress) && r.progress >= 0) b.progress = r.progress;
+  if (finite(r.maxProgress) && r.maxProgress > 0) b.maxProgress = r.maxProgress;
+}
+
+// ── Animals ─────────────────────────────────────────────────────────────────
+
+const ANIMAL_TYPES: readonly unknown[] = ['pet', 'livestock', 'wild'] satisfies AnimalType[];
+const ANIMAL_STATES: readonly unknown[] = [
+  'wandering',
+  'grazing',
+  'drinking',
+  'sleeping',
+  'following',
+  'pet',
+] satisfies AnimalState[];
+const ANIMAL_NUMBERS = [
+  'tx',
+  'ty',
+  'stateTimer',
+  'age',
+  'maxAge',
+  'sleepOffset',
+  'animFrame',
+] as const;
+
+function readWaypoint(v: unknown): Waypoint | null {
+  if (!isObject(v) || !finite(v.x) || !finite(v.y)) return null;
+  const wp: Waypoint = { x: v.x, y: v.y };
+  if (finite(v.exitX) && finite(v.exitY)) {
+    wp.exitX = v.exitX;
+    wp.exitY = v.exitY;
+  }
+  return wp;
+}
+
+/**
+ * A saved animal, or null for one without its place, kind and species. Other values that do
+ * not read are drawn afresh, as for a new animal.
+ */
+export function readAnimal(r: Fields): (Partial<AnimalData> & { x: number; y: number }) | null {
+  const { x, y } = r;
+  if (!finite(x) || !finite(y) || !ANIMAL_TYPES.includes(r.type) || !isText(r.species)) return null;
+  const data: Partial<AnimalData> & { x: number; y: number } = {
+    x,
+    y,
+    type: r.type as AnimalType,
+    species: r.species,
+  };
+  if (isText(r.id) && r.id !== '') data.id = r.id;
+  if (isText(r.color)) data.color = r.color;
+  if (ANIMAL_STATES.includes(r.state)) data.state = r.state as AnimalState;
+  for (const f of ANIMAL_NUMBERS) if (finite(r[f])) data[f] = r[f];
+  data.ownerId = isId(r.ownerId) ? r.ownerId : null;
+  data.bridgeWaypoint = readWaypoint(r.bridgeWaypoint);
+  return data;
+}
+
+/**
+ * The animals as read, each id held by one of them (a repeated one draws a fresh id), and every
+ * inhabitant's pets cut down to the animals that exist: a record from before animals were saved
+ * leaves the owners none.
+ */
+export function restoreAnimals(
+  sim: Simulation,
+  read: readonly (Partial<AnimalData> & { x: number; y: number })[],
+  characters: readonly Character[],
+): Animal[] {
+  const ids = new Set<string>();
+  const animals: Animal[] = [];
+  for (const data of read) {
+    const taken = data.id === undefined || ids.has(data.id);
+    const a = Animal.fromData(sim, taken ? { ...data, id: undefined } : data);
+    while (ids.has(a.id)) a.id += '~';
+    ids.add(a.id);
+    animals.push(a);
+  }
+  for (const c of characters) c.pets = c.pets.filter((id) => ids.has(id));
+  return animals;
+}
+
+// ── Factions ────────────────────────────────────────────────────────────────
+
+/** The ids of a faction's members in the order they joined (the dead have left it). */
+export function saveMemberIds(f: Faction): number[] {
+  return f.members.map((m) => m.id);
+}
+
+/**
+ * Puts the members back. A faction whose record lists them (`memberIds`) gets exactly those,
+ * in their order; those who broke away in a schism keep their link to it (by their saved
+ * `factionId`) without being members again, as before the reload. A faction of an older record
+ * gets its leader and every inhabitant whose saved faction is it, as it always did. A leader
+ * always keeps the link to the faction it leads.
+ */
+export function joinMembers(
+  factions: readonly Faction[],
+  memberIds: ReadonlyMap<Faction, unknown>,
+  ids: ReadonlyMap<unknown, Character>,
+  factionIds: ReadonlyMap<Character, number>,
+): void {
+  const joined = new Set<Character>();
+  for (const f of factions) {
+    const listed = memberIds.get(f);
+    if (!Array.isArray(listed)) continue;
+    for (const id of listed) {
+      const c = ids.get(id);
+      // One faction each: a person listed twice, or by two factions, joins the first only.
+      if (!c || joined.has(c)) continue;
+      joined.add(c);
+      c.faction = f;
+      f.members.push(c);
+    }
+  }
+  for (const f of factions) {
+    if (Array.isArray(memberIds.get(f))) continue;
+    f.members = [f.leader];
+    f.leader.faction = f;
+  }
+  for (const [c, id] of factionIds) {
+    if (joined.has(c)) continue;
+    const f = factions.find((x) => x.id === id);
+    if (!f) continue;
+    c.faction = f;
+    if (!Array.isArray(memberIds.get(f)) && f.leader !== c) f.members.push(c);
+  }
+  for (const f of factions) f.leader.faction ??= f;
+}
+
+// ── The world's own fields ──────────────────────────────────────────────────
+
+export interface WorldExtras {
+  animals: AnimalData[];
+  currencyName: string;
+  /** The next character id to give; every id below it has been given. */
+  nextCharacterId: number;
+}
+
+export function saveWorldExtras(sim: Simulation): WorldExtras {
+  return {
+    animals: sim.animals.map((a) => a.serialize()),
+    currencyName: sim.currencyName,
+    nextCharacterId: sim.nextId,
+  };
+}
+
+/** The saved currency, or the one this start drew when the record has none. */
+export function restoreCurrency(sim: Simulation, record: Fields): string {
+  const name = record.currencyName;
+  if (typeof name === 'string' && name.trim() !== '' && name.length <= LONGEST_CURRENCY) {
+    return name;
+  }
+  return sim.currencyName;
+}
+
+/**
+ * The next id to give: the saved counter, and in any case above every id the record shows,
+ * held or named (the living, whom relationships remember, animals' owners, faction leaders),
+ * so a record from before the counter never hands a newborn someone else's id.
+ */
+/** The saved counter; one past any count a world could reach is not the game's, and reads as 0. */
+export function savedCounter(record: Fields): number {
+  const n = record.nextCharacterId;
+  return isId(n) && n < 2 ** 31 ? n : 0;
+}
+
+export function restoreNextId(
+  record: Fields,
+  characters: readonly Character[],
+  animals: readonly Animal[],
+): number {
+  let next = savedCounter(record);
+  const above = (id: unknown) => {
+    if (isId(id) && id >= next) next = id + 1;
+  };
+  for (const c of characters) {
+    above(c.id);
+    for (const id of c.relationships.keys()) above(id);
+  }
+  for (const a of animals) above(a.ownerId);
+  if (Array.isArray(record.factions)) {
+    for (const f of record.factions) if (isObject(f)) above(f.leaderId);
+  }
+  return next;
+}
