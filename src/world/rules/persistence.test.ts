@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestWorld } from '../test-world';
+import { compactCharacter } from './save-budget';
 import { Simulation } from '../simulation';
 import { MemoryStore, SeededRandom, memoryPorts } from '../../platform/memory';
 import type { Random } from '../../platform/ports';
@@ -69,7 +70,8 @@ function reopen(from: TestWorld, later = 0, seed = 99): TestWorld {
 
 function worldFacts(sim: Simulation) {
   return {
-    characters: sim.characters.map((c) => c.serialize()),
+    // A save keeps each number to the digits that can be seen or felt.
+    characters: sim.characters.map((c) => compactCharacter(c.serialize())),
     // A baby shares a parent's home without a place among its residents, so the record (which
     // keeps homes through the residents) brings it back homeless until the housing tick.
     homes: sim.characters.map((c) =>
@@ -112,8 +114,8 @@ describe('saving and restoring the world', () => {
     expect(worldFacts(second.sim)).toEqual(before);
     // Shirt and trousers hues, looks and personality travel with each person.
     const [a] = second.sim.characters;
-    expect(a!.shirtH).toBe(first.sim.characters[0]!.shirtH);
-    expect(a!.pantsH).toBe(first.sim.characters[0]!.pantsH);
+    expect(a!.shirtH).toBeCloseTo(first.sim.characters[0]!.shirtH, 1);
+    expect(a!.pantsH).toBeCloseTo(first.sim.characters[0]!.pantsH, 1);
     expect(a!.memory.negativeExperiences).toEqual(['felt the plague']);
     expect(a!.faction).toBe(second.sim.factions![0]);
     // A restored world runs on: one bus, no animals yet, no building cap.
@@ -144,6 +146,7 @@ describe('saving and restoring the world', () => {
       'weather',
       'factions',
       'memorial',
+      'today',
     ]);
     expect(record.version).toBe(2);
     expect(record.savedAt).toBe(w.ports.clock.now());
@@ -526,6 +529,7 @@ describe('the resets', () => {
         'divine_actions',
         'divine_ambient_camera',
         'divine_calm_effects',
+        'divine_editions',
         'divine_event_feed',
         'divine_milestones',
         'divine_name',

@@ -16,6 +16,11 @@ import type { Faction, FactionBelief } from './politics';
 import { MEMORIAL_SIZE, readRemembered } from './memorial';
 import type { Remembered } from './memorial';
 import { snapshotWorld, summarizeAway } from './away';
+import { describeTrimmed, nothingTrimmed, withinBound } from './restore-bounds';
+import type { Trimmed } from './restore-bounds';
+import { checkSaveBudget, compactCharacter } from './save-budget';
+import { restoreToday, saveToday } from './today';
+import type { TodayCounts } from './today';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
 
 export const WORLD_SAVE_KEY = 'divine_world_save';
@@ -47,6 +52,10 @@ export const STORED_KEYS = {
   divine_name: { value: 'text', removedBy: DELETE_ALL },
   divine_newsletters: { value: 'list of newsletter records, JSON', removedBy: DELETE_ALL },
   last_newsletter_date: { value: 'the local date as text', removedBy: DELETE_ALL },
+  divine_editions: {
+    value: 'editions written, whole number as decimal text',
+    removedBy: DELETE_ALL,
+  },
   tech_tree: { value: 'the technology record, JSON', removedBy: BOTH },
   sound_enabled: { value: '"true" or "false"', removedBy: DELETE_ALL },
   sound_volume: { value: 'real as decimal text', removedBy: DELETE_ALL },
@@ -98,6 +107,8 @@ export interface WorldRecord {
   factions: FactionRecord[];
   /** Who died since the last edition (absent from older saves). */
   memorial: Remembered[];
+  /** Births and deaths since local midnight, with their day (absent from older saves). */
+  today: TodayCounts;
 }
 
 /** A restored faction keeps its record's fields beside the live references. */
@@ -132,7 +143,7 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
     version: WORLD_RECORD_VERSION,
     savedAt: sim.ports.clock.now(),
     gameStartTime: sim.gameStartTime,
-    characters: sim.characters.map((c) => c.serialize()),
+    characters: sim.characters.map((c) => compactCharacter(c.serialize())),
     buildings: sim.buildings.map((b) => ({
       type: b.type,
       x: b.x,
@@ -156,6 +167,7 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
       influence: f.influence,
     })),
     memorial: sim.memorial.map((r) => ({ ...r })),
+    today: saveToday(sim),
   };
 }
 
@@ -171,6 +183,7 @@ export function saveWorld(sim: Simulation): void {
   try {
     if (state.unreadable !== null) keepPendingAside(sim, state.unreadable);
     const text = JSON.stringify(buildWorldRecord(sim));
+    checkSaveBudget(text);
     store.setItem(WORLD_SAVE_KEY, text);
     store.setItem('divine_actions', String(sim.divineActions));
     store.setItem('total_souls_ever', String(sim.totalSoulsEver));
@@ -264,8 +277,6 @@ export const RECORD_LIMITS = {
   bridges: 512,
   factions: 1000,
   memorial: MEMORIAL_SIZE,
-  /** Entries of one list inside a character (pets, each memory list). */
-  characterList: 1000,
   /** Characters of one text field. */
   text: 500,
 } as const;
@@ -411,10 +422,10 @@ const MEMORY_LISTS = [
 ] as const;
 const VEHICLES: readonly unknown[] = [null, 'standard', 'luxury'];
 
-/** The texts of a saved list, newest kept when there are more than a life could gather. */
+/** The texts of a saved list (its bound is applied by the caller, which counts what it cuts). */
 function texts(value: unknown): string[] | null {
   if (!Array.isArray(value)) return null;
-  return value.filter(isText).slice(-RECORD_LIMITS.characterList);
+  return value.filter(isText);
 }
 
 /** What a restored character is built from: any part of a saved form. */
@@ -436,7 +447,7 @@ const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
  * longer than a life could fill) is left out, and the restored character draws it afresh as
  * a new inhabitant would: one damaged value never costs the whole world.
  */
-function cleanCharacter(r: Fields, id: number): SavedCharacter {
+function cleanCharacter(r: Fields, id: number, tally: Trimmed): SavedCharacter {
   const out: Fields = {
     id,
     x: finite(r.x) ? r.x : 0,
@@ -450,7 +461,7 @@ function cleanCharacter(r: Fields, id: number): SavedCharacter {
   const sleep = pick(r.sleepSchedule, ['wakeTime', 'sleepTime'], finite);
   if (finite(sleep.wakeTime) && finite(sleep.sleepTime)) out.sleepSchedule = sleep;
   const pets = texts(r.pets);
-  if (pets) out.pets = pets;
+  if (pets) out.pets = withinBound(pets, 'pets', id, tally);
   out.factionId = finite(r.factionId) ? r.factionId : null;
   if (isObject(r.freeWill)) {
     out.freeWill = {
@@ -460,7 +471,7 @@ function cleanCharacter(r: Fields, id: number): SavedCharacter {
   }
   if (isObject(r.memory)) {
     const memory: Fields = pick(r.memory, ['lessonsLearned'], finite);
-    for (const f of MEMORY_LISTS) memory[f] = texts(r.memory[f]) ?? [];
+    for (const f of MEMORY_LISTS) memory[f] = withinBound(texts(r.memory[f]) ?? [], f, id, tally);
     out.memory = memory;
   }
   return out as SavedCharacter;
@@ -506,6 +517,7 @@ function restoreBuilding(sim: Simulation, r: Fields): [Building, unknown[]] | nu
 function restoreCharacters(
   sim: Simulation,
   records: readonly Fields[],
+  tally: Trimmed,
 ): { characters: Character[]; factionIds: Map<Character, number> } {
   const taken = new Set<number>();
   let next = 1;
@@ -516,7 +528,7 @@ function restoreCharacters(
   for (const r of records) {
     const id = Number.isSafeInteger(r.id) && !taken.has(r.id as number) ? (r.id as number) : next++;
     taken.add(id);
-    const saved = cleanCharacter(r, id);
+    const saved = cleanCharacter(r, id, tally);
     const c = new Character(sim, id, 0, 0, undefined, saved);
     characters.push(c);
     if (finite(saved.factionId)) factionIds.set(c, saved.factionId);
@@ -631,13 +643,17 @@ function restoreTree(sim: Simulation, r: Fields): Tree | null {
 const WEATHERS: readonly unknown[] = ['clear', 'rain', 'storm'];
 
 /** The world a record holds, and what of it could not be read and was left out. */
-function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; leftOut: LeftOut } {
+function restoreWorld(
+  sim: Simulation,
+  record: Fields,
+): { world: RestoredWorld; leftOut: LeftOut; trimmed: Trimmed } {
   const leftOut = nothingLeftOut();
+  const trimmed = nothingTrimmed();
   const entries = (list: EntryList) => entriesOf(record, list, leftOut);
   const buildingRecords = entries('buildings');
   const characterRecords = entries('characters');
   const housed = readEach(buildingRecords, 'buildings', leftOut, (r) => restoreBuilding(sim, r));
-  const { characters, factionIds } = restoreCharacters(sim, characterRecords);
+  const { characters, factionIds } = restoreCharacters(sim, characterRecords, trimmed);
   linkHomes(housed, byId(characters));
   const souls = record.totalSoulsEver;
   const radius = record.worldRadius;
@@ -657,7 +673,7 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
     factions: restoreFactions(entries('factions'), characters, factionIds, leftOut),
     memorial: readEach(entries('memorial'), 'memorial', leftOut, readRemembered),
   };
-  return { world, leftOut };
+  return { world, leftOut, trimmed };
 }
 
 // ── Loading ─────────────────────────────────────────────────────────────────
@@ -777,13 +793,16 @@ export function loadWorld(sim: Simulation): boolean {
       );
       return false;
     }
-    const { world, leftOut } = restoreWorld(sim, record);
+    const { world, leftOut, trimmed } = restoreWorld(sim, record);
     undo = commit(sim, world);
+    const cut = describeTrimmed(trimmed);
+    if (cut) sim.ports.log.warn(cut);
     if (sim.lakes.length === 0) {
       sim.createLakes();
       sim.createBridges();
     }
     sim.createBusRoutes();
+    restoreToday(sim, record.today);
     sim.ports.log.info('World loaded:', sim.characters.length, 'characters');
     catchUpAndTell(sim, minutesAway(sim, record), record.savedAt);
     if (!isComplete(leftOut)) {
