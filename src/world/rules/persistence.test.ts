@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { TestWorld } from '../test-world';
-import { compactCharacter } from './save-budget';
 import { Simulation } from '../simulation';
 import { MemoryStore, SeededRandom, memoryPorts } from '../../platform/memory';
 import type { Random } from '../../platform/ports';
@@ -70,8 +69,7 @@ function reopen(from: TestWorld, later = 0, seed = 99): TestWorld {
 
 function worldFacts(sim: Simulation) {
   return {
-    // A save keeps each number to the digits that can be seen or felt.
-    characters: sim.characters.map((c) => compactCharacter(c.serialize())),
+    characters: sim.characters.map((c) => c.serialize()),
     // A baby shares a parent's home without a place among its residents, so the record (which
     // keeps homes through the residents) brings it back homeless until the housing tick.
     homes: sim.characters.map((c) =>
@@ -114,8 +112,8 @@ describe('saving and restoring the world', () => {
     expect(worldFacts(second.sim)).toEqual(before);
     // Shirt and trousers hues, looks and personality travel with each person.
     const [a] = second.sim.characters;
-    expect(a!.shirtH).toBeCloseTo(first.sim.characters[0]!.shirtH, 1);
-    expect(a!.pantsH).toBeCloseTo(first.sim.characters[0]!.pantsH, 1);
+    expect(a!.shirtH).toBe(first.sim.characters[0]!.shirtH);
+    expect(a!.pantsH).toBe(first.sim.characters[0]!.pantsH);
     expect(a!.memory.negativeExperiences).toEqual(['felt the plague']);
     expect(a!.faction).toBe(second.sim.factions![0]);
     // A restored world runs on: one bus, no animals yet, no building cap.
@@ -227,27 +225,32 @@ describe('catching up on the time away', () => {
     }
   });
 
-  it('draws 4 numbers per person and 2 for beliefs in each cycle', () => {
+  it('draws 4 numbers per person and 2 for beliefs in each cycle (no births without adults)', () => {
     const seeded = new SeededRandom(3);
     let draws = 0;
     const counting: Random = { next: () => (draws++, seeded.next()) };
     const w = new TestWorld({ random: counting }).start();
+    for (const c of w.sim.characters) c.age = 10;
     draws = 0;
     expect(catchUp(w.sim, 2)).toBe(4);
     expect(draws).toBe(4 * (4 * w.sim.characters.length + 2));
     expect(catchUp(w.sim, 1)).toBe(0);
   });
 
-  it('changes only ages, wealth, health, happiness and two beliefs, within their bounds', () => {
+  it('changes only ages, wealth, health, happiness and two beliefs, within their bounds, and adds babies', () => {
     const saved = livedIn();
     saveWorld(saved.sim);
     const before = reopen(saved, 0).sim;
     const after = reopen(saved, 600 * MINUTE).sim;
     expect(after.buildings.map((b) => b.x)).toEqual(before.buildings.map((b) => b.x));
     expect(after.trees.length).toBe(before.trees.length);
-    expect(after.characters.map((c) => c.id)).toEqual(before.characters.map((c) => c.id));
+    const stayed = after.characters.slice(0, before.characters.length);
+    expect(stayed.map((c) => c.id)).toEqual(before.characters.map((c) => c.id));
+    const babies = after.characters.slice(before.characters.length);
+    expect(babies.length).toBe(after.stats.births - before.stats.births);
+    expect(babies.length).toBeGreaterThan(0);
     const drifting = { age: 0, wealth: 0, health: 0, happiness: 0 };
-    after.characters.forEach((c, i) => {
+    stayed.forEach((c, i) => {
       const was = before.characters[i]!;
       expect(c.age).toBeGreaterThanOrEqual(was.age);
       expect(c.wealth).toBeGreaterThanOrEqual(0);

@@ -16,9 +16,10 @@ import type { Faction, FactionBelief } from './politics';
 import { MEMORIAL_SIZE, readRemembered } from './memorial';
 import type { Remembered } from './memorial';
 import { snapshotWorld, summarizeAway } from './away';
+import { birth } from './ticks';
 import { describeTrimmed, nothingTrimmed, withinBound } from './restore-bounds';
 import type { Trimmed } from './restore-bounds';
-import { checkSaveBudget, compactCharacter } from './save-budget';
+import { checkSaveBudget } from './save-budget';
 import { restoreToday, saveToday } from './today';
 import type { TodayCounts } from './today';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
@@ -143,7 +144,7 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
     version: WORLD_RECORD_VERSION,
     savedAt: sim.ports.clock.now(),
     gameStartTime: sim.gameStartTime,
-    characters: sim.characters.map((c) => compactCharacter(c.serialize())),
+    characters: sim.characters.map((c) => c.serialize()),
     buildings: sim.buildings.map((b) => ({
       type: b.type,
       x: b.x,
@@ -719,7 +720,8 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-function catchUpCycle(sim: Simulation): void {
+/** One cycle of the time away; `at` is the moment it stands for, for today's births. */
+function catchUpCycle(sim: Simulation, at: number): void {
   for (const c of sim.characters) if (sim.random() < 0.1) c.age += 1;
   const beliefs = sim.societyBeliefs;
   beliefs.spiritual += (sim.random() - 0.5) * 0.01;
@@ -729,18 +731,22 @@ function catchUpCycle(sim: Simulation): void {
     c.health = clamp(c.health + (sim.random() - 0.5) * 0.02, 0.1, 1);
     c.happiness = clamp(c.happiness + (sim.random() - 0.5) * 0.03, 0, 1);
   }
+  birth(sim, { at });
 }
 
 /**
- * The time away, lived in a simplified way: two cycles a minute, at most 500; ages, wealth,
- * health, happiness and two beliefs drift, and nobody is born, dies or builds.
- * Returns the number of cycles run.
+ * The time away, lived in a simplified way: two cycles a minute, at most 500, spread evenly
+ * over the time away; ages, wealth, health, happiness and two beliefs drift, and babies are
+ * born at the life tick's odds, so a night away does not leave a village of elders. Nobody
+ * dies or builds. Returns the number of cycles run.
  */
 export function catchUp(sim: Simulation, minutes: number): number {
   if (!(minutes > 1)) return 0;
   sim.ports.log.info(`You were away for ${minutes} minutes. Simulating progress...`);
   const cycles = Math.min(2 * minutes, 500);
-  for (let i = 0; i < cycles; i++) catchUpCycle(sim);
+  const now = sim.ports.clock.now();
+  const span = minutes * 60000;
+  for (let i = 0; i < cycles; i++) catchUpCycle(sim, now - (span * (cycles - 1 - i)) / cycles);
   sim.addNews({
     type: 'system',
     msg: `While you were away for ${minutes} minutes, the world continued. ${cycles} cycles of life passed.`,
