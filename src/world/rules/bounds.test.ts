@@ -92,6 +92,43 @@ describe('lists that grow', () => {
   });
 });
 
+describe('whom a character has met', () => {
+  it('past its bound keeps the living and the strongest feelings, and goes on growing them', () => {
+    const w = started();
+    const sim = w.sim;
+    while (sim.characters.length < 100) sim.spawnCharacter(30);
+    const [c, near] = sim.characters;
+    // Far from everyone but one neighbour, with 60 dead acquaintances and 98 living ones.
+    for (const o of sim.characters) Object.assign(o, { x: 5000 + o.id * 200, y: 0 });
+    Object.assign(c!, { x: 0, y: 0 });
+    Object.assign(near!, { x: 10, y: 0 });
+    const living = sim.characters.slice(2);
+    c!.relationships = new Map();
+    for (let i = 0; i < 60; i++) {
+      c!.relationships.set(10_000 + i, { name: `Gone ${i}`, level: 90, type: 'close friend' });
+    }
+    for (const [i, o] of living.entries()) {
+      c!.relationships.set(o.id, { name: o.name, level: i - 20, type: 'acquaintance' });
+    }
+    c!.relationships.set(near!.id, { name: near!.name, level: 50, type: 'friend' });
+    Object.assign(near!, { isBeliever: c!.isBeliever, faction: null });
+    c!.faction = null;
+    sim.updateRelationships();
+    const kept = c!.relationships;
+    expect(kept.size).toBe(LIST_BOUNDS.relationships * 0.8);
+    expect([...kept.keys()].some((id) => id >= 10_000)).toBe(false);
+    // The bitterest rival and the closest friend stay; among the faint, some gave way.
+    const levels = [...kept.values()].map((r) => r.level);
+    expect(Math.min(...levels)).toBe(-20);
+    expect(Math.max(...levels)).toBeGreaterThan(15);
+    // The pass goes on growing the kept map's own entries.
+    const friend = kept.get(near!.id)!.level;
+    sim.updateRelationships();
+    sim.updateRelationships();
+    expect(c!.relationships.get(near!.id)!.level).toBeCloseTo(friend + 0.1);
+  });
+});
+
 describe('a save and its budget', () => {
   it('is not written when it would pass the budget: the last good one stays, with the notice', () => {
     const w = started();

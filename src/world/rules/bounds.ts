@@ -14,6 +14,12 @@ export const LIST_BOUNDS = {
   experiences: 5,
   /** Ids of the animals a character has tamed, in taming order. */
   pets: 20,
+  /**
+   * Whom a character has met: past this, the dead and then the faintest feelings give way until
+   * a fifth of it is free again. The inspector names only the living friends and rivals felt
+   * most strongly, marriage needs a strong bond and a feud bitter ones, so those all stay.
+   */
+  relationships: 100,
   /** The day's news besides what the edition reads (every new building, its disasters). */
   newsEvents: 1000,
 } as const;
