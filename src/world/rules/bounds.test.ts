@@ -76,6 +76,22 @@ describe('lists that grow', () => {
     expect(paper.good.slice(2)).toEqual(buildings);
   });
 
+  it('Create Life past the bound sends the oldest wild animal off and keeps every pet', () => {
+    const w = started();
+    const sim = w.sim;
+    sim.spawnAnimal();
+    const [owner] = sim.characters;
+    const pet = sim.animals[0]!;
+    Object.assign(pet, { ownerId: owner!.id, state: 'pet' });
+    owner!.pets.push(pet.id);
+    const firstWild = sim.animals[1];
+    for (let i = 0; i < LIST_BOUNDS.animals + 100; i++) sim.spawnAnimal();
+    expect(sim.animals).toHaveLength(LIST_BOUNDS.animals);
+    expect(sim.animals).toContain(pet);
+    expect(sim.animals).not.toContain(firstWild);
+    expect(sim.divineActions).toBeGreaterThanOrEqual(LIST_BOUNDS.animals + 101);
+  });
+
   it('the ambient camera reads on after the news gave way at its old end', () => {
     const w = started();
     const sim = w.sim;

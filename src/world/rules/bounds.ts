@@ -3,7 +3,8 @@
 // bound makes the one at the list's far end give way. The bounds keep what the player sees:
 // the inspector's thoughts, the memories that thoughts, talk and In Memoriam draw on, the news
 // the evening edition and the event feed need.
-import type { NewsEvent } from '../simulation';
+import type { NewsEvent, Simulation } from '../simulation';
+import type { Animal } from '../entities/animal';
 
 export const LIST_BOUNDS = {
   /** A character's thoughts, newest first: the inspector shows them all. */
@@ -22,6 +23,11 @@ export const LIST_BOUNDS = {
   relationships: 100,
   /** The day's news besides what the edition reads (every new building, its disasters). */
   newsEvents: 1000,
+  /**
+   * Animals: the land brings forth 50 of its own, Create Life any number; past this, the
+   * oldest animal without an owner wanders off as a new one is made.
+   */
+  animals: 300,
 } as const;
 
 /** Puts `entry` at the front; past `bound`, the last entry gives way. */
@@ -79,4 +85,20 @@ export function fileNews(events: NewsEvent[], event: NewsEvent): void {
     events[write++] = e;
   }
   events.length = write;
+}
+
+/**
+ * Adds an animal made by Create Life. Past the bound the oldest animal without an owner leaves
+ * the world; when every one has an owner, the oldest leaves its owner's pets too.
+ */
+export function addAnimal(sim: Simulation, animal: Animal): void {
+  const animals = sim.animals;
+  animals.push(animal);
+  if (animals.length <= LIST_BOUNDS.animals) return;
+  const wild = animals.findIndex((a) => a.ownerId === null);
+  const [gone] = animals.splice(wild >= 0 ? wild : 0, 1);
+  if (!gone || gone.ownerId === null) return;
+  const owner = sim.characters.find((c) => c.id === gone.ownerId);
+  const at = owner ? owner.pets.indexOf(gone.id) : -1;
+  if (owner && at >= 0) owner.pets.splice(at, 1);
 }

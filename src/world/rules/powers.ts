@@ -7,7 +7,7 @@ import { Animal } from '../entities/animal';
 import { Particle, StardustParticle } from '../entities/particles';
 import { worldToScreen } from '../camera';
 import type { ScreenPoint } from '../camera';
-import { LIST_BOUNDS, addLast, addNewest } from './bounds';
+import { LIST_BOUNDS, addAnimal, addLast, addNewest } from './bounds';
 
 const GOLD = '#FFD700';
 const GREEN = '#4ADE80';
@@ -169,7 +169,7 @@ export function spawnAnimal(sim: Simulation): void {
   const x = sim.camera.x + (sim.random() - 0.5) * 50;
   const y = sim.camera.y + (sim.random() - 0.5) * 50;
   const animal = new Animal(sim, x, y);
-  sim.animals.push(animal);
+  addAnimal(sim, animal);
   const at = screenOf(sim, animal.x, animal.y);
   for (let i = 0; i < 10; i++) {
     sim.particles.push(new Particle(sim, at.x, at.y, GOLD, 50 + 50 * sim.random(), 0.5, 'sparkle'));
