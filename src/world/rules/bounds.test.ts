@@ -119,24 +119,28 @@ describe('whom a character has met', () => {
     Object.assign(c!, { x: 0, y: 0 });
     Object.assign(near!, { x: 10, y: 0 });
     const living = sim.characters.slice(2);
+    const [rival] = living;
     c!.relationships = new Map();
     for (let i = 0; i < 60; i++) {
       c!.relationships.set(10_000 + i, { name: `Gone ${i}`, level: 90, type: 'close friend' });
     }
     for (const [i, o] of living.entries()) {
-      c!.relationships.set(o.id, { name: o.name, level: i - 20, type: 'acquaintance' });
+      c!.relationships.set(o.id, { name: o.name, level: i / 2, type: 'acquaintance' });
     }
+    c!.relationships.get(rival!.id)!.level = -90;
     c!.relationships.set(near!.id, { name: near!.name, level: 50, type: 'friend' });
     Object.assign(near!, { isBeliever: c!.isBeliever, faction: null });
     c!.faction = null;
+    const before = new Map([...c!.relationships].map(([id, r]) => [id, r.level]));
     sim.updateRelationships();
     const kept = c!.relationships;
     expect(kept.size).toBe(LIST_BOUNDS.relationships * 0.8);
     expect([...kept.keys()].some((id) => id >= 10_000)).toBe(false);
-    // The bitterest rival and the closest friend stay; among the faint, some gave way.
-    const levels = [...kept.values()].map((r) => r.level);
-    expect(Math.min(...levels)).toBe(-20);
-    expect(Math.max(...levels)).toBeGreaterThan(15);
+    // The bitterest rival and the closest friend stay; the faintest feelings gave way.
+    expect(kept.has(rival!.id) && kept.has(near!.id)).toBe(true);
+    const faintestKept = Math.min(...[...kept.values()].map((r) => Math.abs(r.level)));
+    const gone = [...before].filter(([id]) => id < 10_000 && !kept.has(id));
+    expect(Math.max(...gone.map(([, level]) => Math.abs(level)))).toBeLessThanOrEqual(faintestKept);
     // The pass goes on growing the kept map's own entries.
     const friend = kept.get(near!.id)!.level;
     sim.updateRelationships();

@@ -20,7 +20,7 @@ export const LIST_BOUNDS = {
    * a fifth of it is free again. The inspector names only the living friends and rivals felt
    * most strongly, marriage needs a strong bond and a feud bitter ones, so those all stay.
    */
-  relationships: 100,
+  relationships: 50,
   /** The day's news besides what the edition reads (every new building, its disasters). */
   newsEvents: 1000,
   /**
