@@ -63,6 +63,7 @@ function beliefRows(doc: Document, s: AwaySummary): HTMLElement[] {
 
 function stageRows(doc: Document, s: AwaySummary): HTMLElement[] {
   const groups = [
+    ['Born', s.born ?? []],
     ['Came of age', s.cameOfAge],
     ['Grew old', s.grewOld],
     ['Grew up', s.grewUp],

@@ -45,6 +45,7 @@ import { createHistory, historyNews, historySample } from './rules/history';
 import type { History } from './rules/history';
 import { SAMPLE_EVERY_MS } from './rules/world-record';
 import type { Waypoint } from './rules/terrain';
+import { fileNews } from './rules/bounds';
 
 export interface Camera {
   x: number;
@@ -606,7 +607,7 @@ export class Simulation {
 
   /** Files a news event for the evening paper, and lets the player hear of it at once. */
   addNews(event: NewsEvent): void {
-    this.newsEvents.push(event);
+    fileNews(this.newsEvents, event);
     historyNews(this, event);
     this.view.announce(this, { kind: 'news', event });
   }

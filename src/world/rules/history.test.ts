@@ -84,7 +84,10 @@ describe('the world record over time', () => {
     expect(filled.at(-1)!.t).toBeGreaterThan(back - SAMPLE_EVERY_MS);
     expect(filled.at(-1)!.t).toBeLessThanOrEqual(back);
     expect(filled.every((s) => s.span === SAMPLE_EVERY_MS)).toBe(true);
-    expect(filled.every((s) => s.pop === second.sim.characters.length)).toBe(true);
+    // The village lives on while away: births only, so its numbers never fall.
+    const pops = filled.map((s) => s.pop);
+    expect(pops).toEqual([...pops].sort((a, b) => a - b));
+    expect(pops.at(-1)).toBe(second.sim.characters.length);
   });
 
   it('starts anew from the load when the save has no record', () => {

@@ -100,9 +100,12 @@ describe('no stored record is lost without a word', () => {
           // Not a word: then the world is the record's, entry for entry.
           const record = parsed(text);
           expect(record).not.toBeNull();
-          for (const list of ['characters', 'buildings', 'trees'] as const) {
+          for (const list of ['buildings', 'trees'] as const) {
             expect(w.sim[list]).toHaveLength(record![list]?.length ?? 0);
           }
+          // Everyone saved, and those born while the world was away after them.
+          const saved = record!.characters?.length ?? 0;
+          expect(w.sim.characters.length).toBeGreaterThanOrEqual(saved);
           // A world saved without water gets new lakes, and bridges beside the saved ones.
           const bridges = record!.bridges?.length ?? 0;
           expect(w.sim.bridges.length).toBeGreaterThanOrEqual(bridges);

@@ -23,6 +23,12 @@ import type { History } from './history';
 import { historyCatchUp } from './history';
 import * as kept from './persistence-entities';
 import type { Animal } from '../entities/animal';
+import { birth } from './ticks';
+import { describeTrimmed, nothingTrimmed, withinBound } from './restore-bounds';
+import type { Trimmed } from './restore-bounds';
+import { checkSaveBudget } from './save-budget';
+import { restoreToday, saveToday } from './today';
+import type { TodayCounts } from './today';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
 import { keepAsideAndTell, partialText, runFromMemory } from './load-report';
 import { isQuotaError } from '../../platform/store-faults';
@@ -59,6 +65,10 @@ export const STORED_KEYS = {
   divine_name: { value: 'text', removedBy: DELETE_ALL },
   divine_newsletters: { value: 'list of newsletter records, JSON', removedBy: DELETE_ALL },
   last_newsletter_date: { value: 'the local date as text', removedBy: DELETE_ALL },
+  divine_editions: {
+    value: 'editions written, whole number as decimal text',
+    removedBy: DELETE_ALL,
+  },
   tech_tree: { value: 'the technology record, JSON', removedBy: BOTH },
   sound_enabled: { value: '"true" or "false"', removedBy: DELETE_ALL },
   sound_volume: { value: 'real as decimal text', removedBy: DELETE_ALL },
@@ -123,6 +133,8 @@ export interface WorldRecord extends Partial<kept.WorldExtras> {
   factions: FactionRecord[];
   /** Who died since the last edition (absent from older saves). */
   memorial: Remembered[];
+  /** Births and deaths since local midnight, with their day (absent from older saves). */
+  today: TodayCounts;
   /** The world's record over time, families, the dead and turning points (absent from older saves). */
   history: HistoryRecord;
 }
@@ -184,6 +196,7 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
     })),
     memorial: sim.memorial.map((r) => ({ ...r })),
     ...kept.saveWorldExtras(sim),
+    today: saveToday(sim),
     history: saveHistory(sim),
   };
 }
@@ -199,6 +212,7 @@ export function saveWorld(sim: Simulation): void {
   const { store, log, host } = sim.ports;
   try {
     const text = JSON.stringify(buildWorldRecord(sim));
+    checkSaveBudget(text);
     store.setItem(WORLD_SAVE_KEY, text);
     store.setItem('divine_actions', String(sim.divineActions));
     store.setItem('total_souls_ever', String(sim.totalSoulsEver));
@@ -406,10 +420,10 @@ const MEMORY_LISTS = [
 ] as const;
 const VEHICLES: readonly unknown[] = [null, 'standard', 'luxury'];
 
-/** The texts of a saved list, newest kept when there are more than a life could gather. */
+/** The texts of a saved list (its bound is applied by the caller, which counts what it cuts). */
 function texts(value: unknown): string[] | null {
   if (!Array.isArray(value)) return null;
-  return value.filter(isText).slice(-RECORD_LIMITS.characterList);
+  return value.filter(isText);
 }
 
 /** What a restored character is built from: any part of a saved form. */
@@ -431,7 +445,7 @@ const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
  * longer than a life could fill) is left out, and the restored character draws it afresh as
  * a new inhabitant would: one damaged value never costs the whole world.
  */
-function cleanCharacter(r: Fields, id: number, leftOut: LeftOut): SavedCharacter {
+function cleanCharacter(r: Fields, id: number, leftOut: LeftOut, tally: Trimmed): SavedCharacter {
   const out: Fields = {
     id,
     x: finite(r.x) ? r.x : 0,
@@ -445,7 +459,7 @@ function cleanCharacter(r: Fields, id: number, leftOut: LeftOut): SavedCharacter
   const sleep = pick(r.sleepSchedule, ['wakeTime', 'sleepTime'], finite);
   if (finite(sleep.wakeTime) && finite(sleep.sleepTime)) out.sleepSchedule = sleep;
   const pets = texts(r.pets);
-  if (pets) out.pets = pets;
+  if (pets) out.pets = withinBound(pets, 'pets', id, tally);
   out.factionId = finite(r.factionId) ? r.factionId : null;
   if (isObject(r.freeWill)) {
     out.freeWill = {
@@ -455,7 +469,7 @@ function cleanCharacter(r: Fields, id: number, leftOut: LeftOut): SavedCharacter
   }
   if (isObject(r.memory)) {
     const memory: Fields = pick(r.memory, ['lessonsLearned'], finite);
-    for (const f of MEMORY_LISTS) memory[f] = texts(r.memory[f]) ?? [];
+    for (const f of MEMORY_LISTS) memory[f] = withinBound(texts(r.memory[f]) ?? [], f, id, tally);
     out.memory = memory;
   }
   leftOut.repaired += redrawnFields(r, out);
@@ -550,6 +564,7 @@ function restoreCharacters(
   records: readonly Fields[],
   counter: number,
   leftOut: LeftOut,
+  tally: Trimmed,
 ): { characters: Character[]; factionIds: Map<Character, number> } {
   const taken = new Set<number>();
   // Above the saved counter too: an id given before, to someone now dead, is given to no one.
@@ -561,7 +576,7 @@ function restoreCharacters(
   for (const r of records) {
     const id = Number.isSafeInteger(r.id) && !taken.has(r.id as number) ? (r.id as number) : next++;
     taken.add(id);
-    const saved = cleanCharacter(r, id, leftOut);
+    const saved = cleanCharacter(r, id, leftOut, tally);
     const c = new Character(sim, id, 0, 0, undefined, saved);
     restoreLife(c, r.life);
     characters.push(c);
@@ -675,8 +690,12 @@ function restoreTree(sim: Simulation, r: Fields, leftOut: LeftOut): Tree | null 
 const WEATHERS: readonly unknown[] = ['clear', 'rain', 'storm'];
 
 /** The world a record holds, and what of it could not be read and was left out. */
-function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; leftOut: LeftOut } {
+function restoreWorld(
+  sim: Simulation,
+  record: Fields,
+): { world: RestoredWorld; leftOut: LeftOut; trimmed: Trimmed } {
   const leftOut = nothingLeftOut();
+  const trimmed = nothingTrimmed();
   const entries = (list: EntryList) => entriesOf(record, list, leftOut);
   const buildingRecords = entries('buildings');
   const characterRecords = entries('characters');
@@ -686,6 +705,7 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
     characterRecords,
     kept.savedCounter(record),
     leftOut,
+    trimmed,
   );
   leftOut.repaired += redrawnCounters(record);
   const living = byId(characters);
@@ -716,7 +736,7 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
   const animals = readEach(entries('animals'), 'animals', leftOut, kept.readAnimal);
   world.animals = kept.restoreAnimals(sim, animals, characters);
   world.nextId = kept.restoreNextId(record, characters, world.animals);
-  return { world, leftOut };
+  return { world, leftOut, trimmed };
 }
 
 // ── Loading ─────────────────────────────────────────────────────────────────
@@ -766,7 +786,8 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-function catchUpCycle(sim: Simulation): void {
+/** One cycle of the time away; `at` is the moment it stands for, for today's births. */
+function catchUpCycle(sim: Simulation, at: number): void {
   for (const c of sim.characters) if (sim.random() < 0.1) c.age += 1;
   const beliefs = sim.societyBeliefs;
   beliefs.spiritual += (sim.random() - 0.5) * 0.01;
@@ -776,20 +797,24 @@ function catchUpCycle(sim: Simulation): void {
     c.health = clamp(c.health + (sim.random() - 0.5) * 0.02, 0.1, 1);
     c.happiness = clamp(c.happiness + (sim.random() - 0.5) * 0.03, 0, 1);
   }
+  birth(sim, { at });
 }
 
 /**
- * The time away, lived in a simplified way: two cycles a minute, at most 500; ages, wealth,
- * health, happiness and two beliefs drift, and nobody is born, dies or builds.
- * Returns the number of cycles run.
+ * The time away, lived in a simplified way: two cycles a minute, at most 500, spread evenly
+ * over the time away; ages, wealth, health, happiness and two beliefs drift, and babies are
+ * born at the life tick's odds, so a night away does not leave a village of elders. Nobody
+ * dies or builds. Returns the number of cycles run.
  */
 export function catchUp(sim: Simulation, minutes: number): number {
   if (!(minutes > 1)) return 0;
   sim.ports.log.info(`You were away for ${minutes} minutes. Simulating progress...`);
   const cycles = Math.min(2 * minutes, 500);
   const stages = new Map(sim.characters.map((c) => [c, c.getStage()]));
+  const now = sim.ports.clock.now();
+  const span = minutes * 60000;
   for (let i = 0; i < cycles; i++) {
-    catchUpCycle(sim);
+    catchUpCycle(sim, now - (span * (cycles - 1 - i)) / cycles);
     historyCatchUp(sim, i + 1, cycles);
   }
   for (const [c, stage] of stages) noteAge(sim, c, stage);
@@ -847,13 +872,16 @@ export function loadWorld(sim: Simulation): boolean {
       keepAsideAndTell(sim, text, 'older');
       return false;
     }
-    const { world, leftOut } = restoreWorld(sim, record);
+    const { world, leftOut, trimmed } = restoreWorld(sim, record);
     undo = commit(sim, world);
+    const cut = describeTrimmed(trimmed);
+    if (cut) sim.ports.log.warn(cut);
     if (sim.lakes.length === 0) {
       sim.createLakes();
       sim.createBridges();
     }
     sim.createBusRoutes();
+    restoreToday(sim, record.today);
     sim.ports.log.info('World loaded:', sim.characters.length, 'characters');
     catchUpAndTell(sim, minutesAway(sim, record), record.savedAt);
     if (!isComplete(leftOut)) {

@@ -3,6 +3,7 @@
 import type { Character } from '../entities/character';
 import type { Simulation } from '../simulation';
 import { noteLife } from './life-story';
+import { LIST_BOUNDS, addNewest } from './bounds';
 
 export type FactionBelief = 'Spiritual' | 'Secular';
 
@@ -169,7 +170,7 @@ export function checkDesires(sim: Simulation, powerType: string): number {
       type: 'divine',
       msg: `${c.name}'s prayer for ${powerType} was answered!`,
     });
-    c.memoryLog.unshift('prayer_answered');
+    addNewest(c.memoryLog, 'prayer_answered', LIST_BOUNDS.memoryLog);
   }
   return answered;
 }

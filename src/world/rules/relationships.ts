@@ -5,6 +5,7 @@ import { worldToScreen } from '../camera';
 import type { Simulation } from '../simulation';
 import { Neighbourhood } from './neighbourhood';
 import { noteWedding } from './life-story';
+import { boundRelationships } from './relationship-bound';
 
 export type RelationshipType = 'acquaintance' | 'close friend' | 'friend' | 'dislike' | 'rival';
 
@@ -287,4 +288,5 @@ export function updateRelationships(sim: Simulation): void {
     tryFeud(sim, c, map, made);
   }
   [last, next] = [next, last];
+  boundRelationships(sim);
 }
