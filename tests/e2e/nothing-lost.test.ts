@@ -386,7 +386,11 @@ test('export works from the world in memory when the store is revoked', async ({
   await page.locator('#export-world-btn').click();
   const file = JSON.parse(readFileSync((await (await download).path())!, 'utf8'));
   const saved = JSON.parse(file.keys.divine_world_save);
-  expect(saved.characters).toEqual(world.characters);
+  // Each person's own fields, without what the record appends (bonds, the life story).
+  const own = saved.characters.map((c: Record<string, unknown>, i: number) =>
+    Object.fromEntries(Object.keys(world.characters[i]).map((k) => [k, c[k]])),
+  );
+  expect(own).toEqual(world.characters);
   expect(file.keys.divine_actions).toBe(String(world.divineActions));
   expect(errors).toEqual([]);
 });
