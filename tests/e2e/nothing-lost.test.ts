@@ -192,7 +192,8 @@ test('an import replaces the world only once confirmed, and "Undo import" brings
   await loaded;
   await afterReload(page);
   const imported = await worldRecord(page);
-  expect(imported.characters.map((c: Any) => c.name)).toEqual([
+  // Its five souls, and any born in the three days it lived away.
+  expect(imported.characters.slice(0, 5).map((c: Any) => c.name)).toEqual([
     'Soul 1',
     'Soul 2',
     'Soul 3',
@@ -335,9 +336,9 @@ test('a full store still loads the saved world, and says that saving waits for s
   await waitForWorld(page);
   await pauseClock(page);
   const world = await worldRecord(page);
-  expect(world.characters.map((c: Any) => c.name)).toEqual(
-    JSON.parse(record).characters.map((c: Any) => c.name),
-  );
+  // Everyone saved, then any born while the world was away.
+  const saved = JSON.parse(record).characters.map((c: Any) => c.name);
+  expect(world.characters.slice(0, saved.length).map((c: Any) => c.name)).toEqual(saved);
   await expect(page.locator('#notice-save-failed')).toHaveText(FULL);
   await expect(page.locator('#notice-volatile')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('divine_world_save'))).toBe(record);
