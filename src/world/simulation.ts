@@ -327,7 +327,7 @@ export class Simulation {
     if (this._systemTick % 60 === 0) {
       this.checkTechProgression();
       this.updateRelationships();
-    }
+    } else relationships.continueRelationships();
   }
 
   // ── Clock and surfaces ───────────────────────────────────────────────────
