@@ -14,7 +14,7 @@ const TICKS = [
   ['treeTick', 15000],
   ['transportTick', 8000],
   ['animalTick', 4000],
-  ['saveWorld', 30000],
+  ['autosave', 30000],
   ['checkBrowserHistory', 60000],
   ['updatePolitics', 20000],
 ] as const;

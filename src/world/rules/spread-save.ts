@@ -1,0 +1,141 @@
+// The autosave without a stalled frame. The record is taken whole at the moment the timer
+// fires (its lists are fresh copies, so the world may go on changing), and its text is then
+// written out a slice at a time over the next frames, each slice at most about half a megabyte
+// of text. Once the text is complete it goes to the store in one write, through the same
+// hand-over as every other save: the very text a whole save at the timer's moment would have
+// written, the record's fields and their order as they are.
+import type { Simulation } from '../simulation';
+import { buildWorldRecord, saveFailed, worldWrites, writeWorldText } from './persistence';
+import type { WorldRecord } from './persistence';
+
+/** Text written per frame, in characters; an entry of a list is never split. */
+export const SLICE_CHARS = 512 * 1024;
+
+/** One field of the record as text, or a list still being written entry by entry. */
+interface Field {
+  key: string;
+  /** The field's text when done (undefined: the field is left out, as JSON leaves it out). */
+  text?: string;
+  list?: readonly unknown[];
+  parts?: string[];
+}
+
+interface Autosave {
+  fields: Field[];
+  /** The field being written and, in a list, the next entry. */
+  field: number;
+  entry: number;
+  divineActions: number;
+  totalSoulsEver: number;
+  /** Saves written before this record was taken: any save after it makes it stale. */
+  writes: number;
+}
+
+const pending = new WeakMap<Simulation, Autosave>();
+/** When each world last ran a frame, by its clock. */
+const lastFrame = new WeakMap<Simulation, number>();
+
+/** Frames further apart than this have stopped coming (a page in the background). */
+export const FRAMES_STOPPED_MS = 250;
+
+/**
+ * The 30-second save: takes the record now and writes its text over the next frames. When no
+ * frame has come for a while (a page in the background, whose frames the browser holds back,
+ * or a world stepped by its timers alone), there is no frame to stall: it is written whole.
+ */
+export function beginAutosave(sim: Simulation): void {
+  pending.delete(sim);
+  const last = lastFrame.get(sim);
+  if (last === undefined || sim.ports.clock.now() - last > FRAMES_STOPPED_MS) {
+    sim.saveWorld();
+    return;
+  }
+  let record: WorldRecord;
+  try {
+    record = buildWorldRecord(sim);
+  } catch (err) {
+    saveFailed(sim, err);
+    return;
+  }
+  pending.set(sim, {
+    fields: Object.entries(record).map(([key, value]) => fieldOf(key, value)),
+    field: 0,
+    entry: 0,
+    divineActions: sim.divineActions,
+    totalSoulsEver: sim.totalSoulsEver,
+    writes: worldWrites(sim),
+  });
+}
+
+/** At the end of every frame: a frame ran; unless the frame was busy, the save's next slice. */
+export function afterFrame(sim: Simulation, busy: boolean): void {
+  lastFrame.set(sim, sim.ports.clock.now());
+  if (!busy) continueAutosave(sim);
+}
+
+/** A save begun but not yet written: its text is still being made. */
+export function autosavePending(sim: Simulation): boolean {
+  return pending.has(sim);
+}
+
+/** The frame's slice of the autosave's text; the last slice writes the record. */
+export function continueAutosave(sim: Simulation): void {
+  const save = pending.get(sim);
+  if (!save) return;
+  try {
+    if (!writeSlice(save)) return;
+  } catch (err) {
+    pending.delete(sim);
+    saveFailed(sim, err);
+    return;
+  }
+  pending.delete(sim);
+  // A save written since the record was taken (the page closing, an import) holds a later world.
+  if (worldWrites(sim) !== save.writes) return;
+  writeWorldText(sim, {
+    text: joinFields(save.fields),
+    divineActions: save.divineActions,
+    totalSoulsEver: save.totalSoulsEver,
+  });
+}
+
+/** Makes and writes the whole pending text at once (for tests and scripts that cannot wait). */
+export function finishAutosave(sim: Simulation): void {
+  while (pending.has(sim)) continueAutosave(sim);
+}
+
+function fieldOf(key: string, value: unknown): Field {
+  if (Array.isArray(value)) return { key, list: value, parts: [] };
+  return { key, text: JSON.stringify(value) };
+}
+
+/** Writes entries until the slice is full; true once every field is text. */
+function writeSlice(save: Autosave): boolean {
+  let written = 0;
+  while (save.field < save.fields.length) {
+    const field = save.fields[save.field] as Field;
+    const { list, parts } = field;
+    if (list && parts) {
+      while (save.entry < list.length && written < SLICE_CHARS) {
+        // As JSON writes a list: an entry it cannot write becomes null.
+        const text = JSON.stringify(list[save.entry++]) ?? 'null';
+        parts.push(text);
+        written += text.length;
+      }
+      if (save.entry < list.length) return false;
+      field.text = `[${parts.join(',')}]`;
+      field.list = field.parts = undefined;
+    }
+    save.field++;
+    save.entry = 0;
+  }
+  return true;
+}
+
+/** The record's text, as JSON writes an object: its fields in order, the left-out ones skipped. */
+function joinFields(fields: readonly Field[]): string {
+  const texts: string[] = [];
+  for (const f of fields)
+    if (f.text !== undefined) texts.push(`${JSON.stringify(f.key)}:${f.text}`);
+  return `{${texts.join(',')}}`;
+}
