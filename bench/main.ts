@@ -27,11 +27,12 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
   const frames = Number(option(args, 'frames') ?? (quick ? 600 : 3600));
   if (!args.includes('--chromium-only')) {
     const populations = (option(args, 'populations') ?? '300,1000,3000').split(',').map(Number);
-    const figures = runNodeBench({
+    const figures = await runNodeBench({
       populations,
       frames,
       tickMinutes: quick ? 2 : 10,
       saves: quick ? 10 : 40,
+      autosaves: quick ? 5 : 20,
       seed: 1,
     });
     printNodeFigures(figures);

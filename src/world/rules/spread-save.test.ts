@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestWorld } from '../test-world';
 import { WORLD_SAVE_KEY, buildWorldRecord } from './persistence';
-import { autosavePending } from './spread-save';
+import { RecordWriter, autosavePending } from './spread-save';
 
 /** A running world big enough that its record takes several frames' slices of text. */
 function bigWorld(): TestWorld {
@@ -70,5 +70,28 @@ describe('the autosave spread over frames', () => {
     };
     world.advance(30_000);
     expect(whole).not.toBe('');
+  });
+});
+
+describe('a record written in slices', () => {
+  const records: [string, object][] = [
+    ['lists, empty lists and nested lists', { a: 1, b: [], c: [{ x: [1, 2] }, 'two', [3]], d: [] }],
+    [
+      'fields and entries JSON leaves out or writes as null',
+      {
+        gone: undefined,
+        list: [undefined, () => 1, Number.NaN, { inner: undefined, kept: -0 }],
+        after: 'é "quoted" \\ ✓',
+      },
+    ],
+    ['a list right after a full slice', { first: ['x'.repeat(40)], second: ['y', 'z'], third: 3 }],
+    ['nothing', {}],
+  ];
+  it.each(records)('gives the text JSON gives it: %s', (_, record) => {
+    for (const size of [1, 7, 41, 1e6]) {
+      const writer = new RecordWriter(record, size);
+      while (!writer.slice());
+      expect(writer.text()).toBe(JSON.stringify(record));
+    }
   });
 });

@@ -20,11 +20,68 @@ interface Field {
   parts?: string[];
 }
 
-interface Autosave {
-  fields: Field[];
+/**
+ * A record's JSON text written a slice at a time: each list entry by entry, every other field
+ * whole. The text is the one JSON.stringify gives the record (in its compact form).
+ */
+export class RecordWriter {
+  private fields: Field[];
   /** The field being written and, in a list, the next entry. */
-  field: number;
-  entry: number;
+  private field = 0;
+  private entry = 0;
+
+  constructor(
+    record: object,
+    private readonly sliceChars = SLICE_CHARS,
+  ) {
+    this.fields = Object.entries(record).map(([key, value]) => fieldOf(key, value));
+  }
+
+  /**
+   * Writes entries until the slice is full; true once every field is text. Each slice's
+   * entries are joined into one piece and the pieces only linked together, so no slice copies
+   * the text already made: the store's write makes the one copy of the whole.
+   */
+  slice(): boolean {
+    let written = 0;
+    while (this.field < this.fields.length) {
+      const field = this.fields[this.field] as Field;
+      const { list, parts } = field;
+      if (list && parts) {
+        parts.length = 0;
+        while (this.entry < list.length && written < this.sliceChars) {
+          // As JSON writes a list: an entry it cannot write becomes null.
+          const text = JSON.stringify(list[this.entry++]) ?? 'null';
+          parts.push(text);
+          written += text.length;
+        }
+        if (parts.length) {
+          const piece = parts.join(',');
+          field.text = field.text === undefined ? `[${piece}` : `${field.text},${piece}`;
+        }
+        if (this.entry < list.length) return false;
+        field.text = field.text === undefined ? '[]' : `${field.text}]`;
+        field.list = field.parts = undefined;
+      }
+      this.field++;
+      this.entry = 0;
+    }
+    return true;
+  }
+
+  /** The whole text, once `slice` has said it is done: the fields in order, left-out ones skipped. */
+  text(): string {
+    let text = '{';
+    for (const f of this.fields) {
+      if (f.text === undefined) continue;
+      text += `${text.length > 1 ? ',' : ''}${JSON.stringify(f.key)}:${f.text}`;
+    }
+    return `${text}}`;
+  }
+}
+
+interface Autosave {
+  writer: RecordWriter;
   divineActions: number;
   totalSoulsEver: number;
   /** Saves written before this record was taken: any save after it makes it stale. */
@@ -58,9 +115,7 @@ export function beginAutosave(sim: Simulation): void {
     return;
   }
   pending.set(sim, {
-    fields: Object.entries(record).map(([key, value]) => fieldOf(key, value)),
-    field: 0,
-    entry: 0,
+    writer: new RecordWriter(record),
     divineActions: sim.divineActions,
     totalSoulsEver: sim.totalSoulsEver,
     writes: worldWrites(sim),
@@ -83,7 +138,7 @@ export function continueAutosave(sim: Simulation): void {
   const save = pending.get(sim);
   if (!save) return;
   try {
-    if (!writeSlice(save)) return;
+    if (!save.writer.slice()) return;
   } catch (err) {
     pending.delete(sim);
     saveFailed(sim, err);
@@ -93,7 +148,7 @@ export function continueAutosave(sim: Simulation): void {
   // A save written since the record was taken (the page closing, an import) holds a later world.
   if (worldWrites(sim) !== save.writes) return;
   writeWorldText(sim, {
-    text: joinFields(save.fields),
+    text: save.writer.text(),
     divineActions: save.divineActions,
     totalSoulsEver: save.totalSoulsEver,
   });
@@ -107,35 +162,4 @@ export function finishAutosave(sim: Simulation): void {
 function fieldOf(key: string, value: unknown): Field {
   if (Array.isArray(value)) return { key, list: value, parts: [] };
   return { key, text: JSON.stringify(value) };
-}
-
-/** Writes entries until the slice is full; true once every field is text. */
-function writeSlice(save: Autosave): boolean {
-  let written = 0;
-  while (save.field < save.fields.length) {
-    const field = save.fields[save.field] as Field;
-    const { list, parts } = field;
-    if (list && parts) {
-      while (save.entry < list.length && written < SLICE_CHARS) {
-        // As JSON writes a list: an entry it cannot write becomes null.
-        const text = JSON.stringify(list[save.entry++]) ?? 'null';
-        parts.push(text);
-        written += text.length;
-      }
-      if (save.entry < list.length) return false;
-      field.text = `[${parts.join(',')}]`;
-      field.list = field.parts = undefined;
-    }
-    save.field++;
-    save.entry = 0;
-  }
-  return true;
-}
-
-/** The record's text, as JSON writes an object: its fields in order, the left-out ones skipped. */
-function joinFields(fields: readonly Field[]): string {
-  const texts: string[] = [];
-  for (const f of fields)
-    if (f.text !== undefined) texts.push(`${JSON.stringify(f.key)}:${f.text}`);
-  return `{${texts.join(',')}}`;
 }
