@@ -85,12 +85,14 @@ export function measureWorld(population: number, options: NodeOptions, gc: GcLog
   const sixtieth: number[] = [];
   const samples: FrameSample[] = [];
   for (let i = 0; i < options.frames; i++) {
+    const cpu0 = process.cpuUsage();
     const t0 = performance.now();
     sim.update();
     const dt = performance.now() - t0;
+    const cpu = process.cpuUsage(cpu0);
     const phase = sim._systemTick % 60;
     (phase === 0 ? sixtieth : ordinary).push(dt);
-    samples.push({ start: t0, ms: dt, phase });
+    samples.push({ start: t0, ms: dt, cpuMs: (cpu.user + cpu.system) / 1000, phase });
     ports.scheduler.advance(ports.scheduler.frameMs);
   }
   const autosave = measureAutosaves(world, options.autosaves);
@@ -197,6 +199,10 @@ function printSpikes(figures: readonly NodeFigures[]): void {
       ...figures.map((f) => `${worst(f.spikes.longest)} ×${windows(f)}`),
     ],
     ['  the same less collector pauses', ...figures.map((f) => worst(f.spikes.longestBesideGc))],
+    [
+      '  longest in CPU time (not counting waits for a core)',
+      ...figures.map((f) => worst(f.spikes.longestCpu)),
+    ],
     ['  longest collector pause in a frame', ...figures.map((f) => ms(f.spikes.gcWorst))],
     ['relationship pass frame, median / worst', ...figures.map((f) => worst(f.spikes.passFrame))],
     ['  8 frames after it (its turns)', ...figures.map((f) => worst(f.spikes.turnFrames))],

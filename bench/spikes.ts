@@ -32,6 +32,8 @@ export class GcLog {
 export interface FrameSample {
   start: number;
   ms: number;
+  /** The process's CPU time over the frame (all its threads, the collector's helpers too). */
+  cpuMs: number;
   /** 0 for the frame of a relationship pass, 1 to 59 for the frames after it. */
   phase: number;
 }
@@ -41,6 +43,8 @@ export interface SpikeFigures {
   longest: Summary;
   /** The same, leaving out the time of collector pauses inside each frame. */
   longestBesideGc: Summary;
+  /** The longest frame in each window by CPU time, which a wait for a busy core does not add to. */
+  longestCpu: Summary;
   /** The longest collector pause inside one frame. */
   gcWorst: number;
   /** The frame of the relationship pass, and the eight after it that take its turns. */
@@ -53,22 +57,27 @@ export const WINDOW = 600;
 export function spikeFigures(frames: readonly FrameSample[], gc: GcLog): SpikeFigures {
   const longest: number[] = [];
   const beside: number[] = [];
+  const cpu: number[] = [];
   let gcWorst = 0;
   for (let w = 0; w + WINDOW <= frames.length; w += WINDOW) {
     let most = 0;
     let mostBeside = 0;
+    let mostCpu = 0;
     for (const f of frames.slice(w, w + WINDOW)) {
       const paused = gc.within(f.start, f.start + f.ms);
       gcWorst = Math.max(gcWorst, paused);
       most = Math.max(most, f.ms);
       mostBeside = Math.max(mostBeside, f.ms - paused);
+      mostCpu = Math.max(mostCpu, Math.min(f.ms, f.cpuMs));
     }
     longest.push(most);
+    cpu.push(mostCpu);
     beside.push(mostBeside);
   }
   return {
     longest: summarize(longest),
     longestBesideGc: summarize(beside),
+    longestCpu: summarize(cpu),
     gcWorst,
     passFrame: summarize(frames.filter((f) => f.phase === 0).map((f) => f.ms)),
     turnFrames: summarize(frames.filter((f) => f.phase >= 1 && f.phase <= 8).map((f) => f.ms)),

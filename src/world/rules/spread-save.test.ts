@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestWorld } from '../test-world';
 import { WORLD_SAVE_KEY, buildWorldRecord } from './persistence';
-import { RecordWriter, autosavePending } from './spread-save';
+import { RecordWriter, SLICE_CHARS, autosavePending } from './spread-save';
 
 /** A running world big enough that its record takes several frames' slices of text. */
 function bigWorld(): TestWorld {
@@ -29,7 +29,7 @@ describe('the autosave spread over frames', () => {
     const world = bigWorld();
     const { sim, ports } = world;
     const whole = untilAutosave(world);
-    expect(whole.length).toBeGreaterThan(1.5 * 512 * 1024);
+    expect(whole.length).toBeGreaterThan(2.5 * SLICE_CHARS);
     const before = ports.store.getItem(WORLD_SAVE_KEY);
     const where = sim.characters.map((c) => c.x);
     let frames = 0;
