@@ -1,7 +1,8 @@
 // The proximity half of the relationship pass: each inhabitant's turn of growing closer to
-// everyone within reach. The pass finds every turn's neighbours in its own frame, from the
-// positions of that moment, and takes the turns in list order over the next few frames; a turn
-// that anyone needs sooner (a marriage, gossip, a feud, anyone reading the map) is taken at once.
+// everyone within reach. The pass sorts the positions of its own moment into a grid, and the
+// turns are taken in list order over the next few frames, each finding its neighbours in that
+// grid; a turn that anyone needs sooner (a marriage, gossip, a feud, anyone reading the map) is
+// taken at once.
 // A turn reads only its owner's map, the positions, factions and beliefs of the pass's moment
 // and the others' names and ids, and writes only its owner's map, so taking it later gives the
 // very entries, levels and order of entries it would have given in the pass's own frame.
@@ -20,8 +21,11 @@ import type { Relationship, RelationshipMap } from './relationship-type';
 class Turns {
   owners: Character[] = [];
   maps: RelationshipMap[] = [];
-  /** Turn t met met[start[t]] up to met[start[t + 1]]. */
-  start = new Int32Array(1);
+  /** Turn t met met[start[t]] up to met[end[t]]; turns taken out of order lie out of order. */
+  start = new Int32Array(0);
+  end = new Int32Array(0);
+  /** Places of `met` in use. */
+  used = 0;
   /** The list places of those met, as the list stood in this pass (or -1: gone since). */
   met = new Int32Array(64);
   entries: Relationship[] = [];
@@ -34,12 +38,13 @@ class Turns {
 
   clear(n: number): void {
     this.count = 0;
-    if (this.start.length < n + 1) {
-      this.start = new Int32Array(2 * n + 1);
+    if (this.start.length < n) {
+      this.start = new Int32Array(2 * n);
+      this.end = new Int32Array(2 * n);
       this.made = new Int32Array(2 * n);
       this.taken = new Uint8Array(2 * n);
     }
-    this.start[0] = 0;
+    this.used = 0;
     this.owners.length = this.maps.length = 0;
   }
 
@@ -76,8 +81,7 @@ class Turns {
       if (at >= 0) this.turnOf[at] = t;
     }
     const { met } = this;
-    const used = this.start[this.count] as number;
-    for (let q = 0; q < used; q++) {
+    for (let q = 0; q < this.used; q++) {
       const was = met[q] as number;
       met[q] = was < 0 ? -1 : (place[was] as number);
     }
@@ -115,30 +119,26 @@ let onTaken: TurnTaken = () => {};
 
 /**
  * Starts a pass over the list as it stands: finishes any turns the last one still owes, then
- * finds every turn's neighbours now. Nobody moves during this, so one grid of positions made
- * here answers every "who stands near" question of the pass.
+ * sorts everyone's position of this moment into the grid that answers every "who stands near"
+ * question of the pass, whenever its turns are taken.
  */
 export function beginPass(people: readonly Character[], taken: TurnTaken): void {
   finishTurns();
   onTaken = taken;
-  grid.build(people);
   const n = people.length;
-  factionAt.length = beliefAt.length = n;
   next.clear(n);
-  last.align(people);
+  for (let i = 0; i < n; i++) next.owners[i] = people[i] as Character;
+  next.count = n;
+  next.taken.fill(0, 0, n);
+  // The grid keeps the pass's own list: the world's may lose the dead before every turn is taken.
+  grid.build(next.owners);
+  factionAt.length = beliefAt.length = n;
   for (let i = 0; i < n; i++) {
     const p = people[i] as Character;
     factionAt[i] = p.faction;
     beliefAt[i] = p.isBeliever;
-    const count = grid.near(i);
-    const w = next.start[i] as number;
-    next.reserve(w, count);
-    next.met.set(grid.found.subarray(0, count), w);
-    next.start[i + 1] = w + count;
-    next.owners[i] = p;
-    next.taken[i] = 0;
   }
-  next.count = n;
+  last.align(people);
   sweep = 0;
   due = 0;
 }
@@ -213,15 +213,19 @@ export function finishTurns(): void {
  * view of the others only; theirs grows in their own turns. Returns how many entries it made.
  */
 function meetNeighbours(i: number, map: RelationshipMap): number {
-  const w = next.start[i] as number;
-  const count = (next.start[i + 1] as number) - w;
+  const count = grid.near(i);
+  const w = next.used;
+  next.reserve(w, count);
+  next.met.set(grid.found.subarray(0, count), w);
+  next.start[i] = w;
+  next.end[i] = next.used = w + count;
   const metNow = next.met;
   const { met, entries } = last;
   const before = last.turnOf[i] as number;
   const mine = before >= 0 && last.maps[before] === map;
   // Last turn's neighbours come in the same order, so the search rarely looks past one.
   let from = mine ? (last.start[before] as number) : 0;
-  const end = mine ? (last.start[before + 1] as number) : 0;
+  const end = mine ? (last.end[before] as number) : 0;
   let made = 0;
   for (let m = 0; m < count; m++) {
     const j = metNow[w + m] as number;
