@@ -82,6 +82,8 @@ export class RecordWriter {
 
 interface Autosave {
   writer: RecordWriter;
+  /** The text is complete: the next frame writes it, a frame of its own for the store's write. */
+  done: boolean;
   divineActions: number;
   totalSoulsEver: number;
   /** Saves written before this record was taken: any save after it makes it stale. */
@@ -116,6 +118,7 @@ export function beginAutosave(sim: Simulation): void {
   }
   pending.set(sim, {
     writer: new RecordWriter(record),
+    done: false,
     divineActions: sim.divineActions,
     totalSoulsEver: sim.totalSoulsEver,
     writes: worldWrites(sim),
@@ -133,15 +136,17 @@ export function autosavePending(sim: Simulation): boolean {
   return pending.has(sim);
 }
 
-/** The frame's slice of the autosave's text; the last slice writes the record. */
+/** The frame's slice of the autosave's text, or, once it is all made, the write. */
 export function continueAutosave(sim: Simulation): void {
   const save = pending.get(sim);
   if (!save) return;
-  try {
-    if (!save.writer.slice()) return;
-  } catch (err) {
-    pending.delete(sim);
-    saveFailed(sim, err);
+  if (!save.done) {
+    try {
+      save.done = save.writer.slice();
+    } catch (err) {
+      pending.delete(sim);
+      saveFailed(sim, err);
+    }
     return;
   }
   pending.delete(sim);
