@@ -6,6 +6,7 @@
 import { printNodeFigures, runNodeBench } from './node';
 import { printChromiumFigures, RENDERERS, runChromiumBench, scriptSizes } from './chromium';
 import type { RendererKind, RunSetup } from './chromium';
+import { cityRuns } from './city';
 
 function option(args: readonly string[], name: string): string | undefined {
   const i = args.indexOf(`--${name}`);
@@ -25,7 +26,7 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
   const quick = args.includes('--quick');
   const kinds = renderers(args);
   const frames = Number(option(args, 'frames') ?? (quick ? 600 : 3600));
-  if (!args.includes('--chromium-only')) {
+  if (!args.includes('--chromium-only') && option(args, 'scene') !== 'city') {
     const populations = (option(args, 'populations') ?? '300,1000,3000').split(',').map(Number);
     const figures = runNodeBench({
       populations,
@@ -47,7 +48,17 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
       { width: 1920, height: 1080, dpr: 1, cpu: 4 },
     ];
     // --runs 0,2 measures only those of the runs above.
-    const runs = only ? only.split(',').map((i) => allRuns[Number(i)] as RunSetup) : allRuns;
+    const city = option(args, 'scene') === 'city';
+    const populations = (option(args, 'populations') ?? '300,3000').split(',').map(Number);
+    const cityRunList: RunSetup[] = cityRuns(populations).map(({ scene, cpu }) => ({
+      width: 1280,
+      height: 720,
+      dpr: 1,
+      cpu,
+      scene,
+    }));
+    const list = city ? cityRunList : allRuns;
+    const runs = only ? only.split(',').map((i) => list[Number(i)] as RunSetup) : list;
     const figures = await runChromiumBench({
       dir: buildDir,
       port: Number(option(args, 'port') ?? 4391),
