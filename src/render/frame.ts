@@ -9,7 +9,7 @@ import type { Bridge, Lake, Tree } from '../world/entities/nature';
 import type { Bus } from '../world/entities/traffic';
 import { setLogicalSize, shakeOffset, surfaceHeight, surfaceWidth } from './camera';
 import { drawAnimal } from './animals';
-import { drawBuilding, eraScale } from './buildings';
+import { drawBuilding } from './buildings';
 import { animalMayShow, buildingMayShow, figureMayShow, treeMayShow } from './in-view';
 import type { GroundBand } from './in-view';
 import { drawVFX } from './effects';
@@ -320,12 +320,8 @@ function addEntry(kind: number, obj: GroundObject, key: number): void {
 export function depthOrder(sim: Simulation, band?: GroundBand): readonly DepthEntry[] {
   entryCount = 0;
   const era = sim.techTree?.era ?? 1;
-  const z = band?.cam.z ?? 1;
-  for (const b of sim.buildings) {
-    const s = eraScale(b.type, era) * z;
-    if (!band || buildingMayShow(band, b, b.cfg.w * s, b.cfg.h * s * b.heightMod))
-      addEntry(0, b, depthKey(b.y));
-  }
+  for (const b of sim.buildings)
+    if (!band || buildingMayShow(band, b, era)) addEntry(0, b, depthKey(b.y));
   for (const t of sim.trees) if (!band || treeMayShow(band, t)) addEntry(1, t, depthKey(t.y));
   for (const c of sim.characters)
     if (!band || figureMayShow(band, c)) addEntry(2, c, depthKey(c.y));

@@ -4,6 +4,7 @@
 // need not be sorted either. Both tests are looser than what actually shows, so leaving an
 // object out never changes a pixel; a city of thousands then sorts a few hundred a frame.
 import type { CameraView } from '../world/camera';
+import { eraScale } from './buildings';
 
 /** The ground band of this frame, in logical pixels. */
 export interface GroundBand {
@@ -68,17 +69,24 @@ export function treeMayShow(band: GroundBand, t: { x: number; y: number; size: n
   return reaches(band, t.x, t.y, 100, 100, 20 * t.size * band.cam.z);
 }
 
+/** What the building test needs of a building. */
+interface SizedBuilding {
+  x: number;
+  y: number;
+  type: string;
+  heightMod: number;
+  cfg: { w: number; h: number };
+}
+
 /**
- * A building `w` by `h` pixels on screen: its own test skips a box of w by h around its base,
- * and below that base it paints at most a shadow and the glow of its lamps.
+ * A building: its own test skips a box of its width by its height around its base, and below
+ * that base it paints at most a shadow and the glow of its lamps.
  */
-export function buildingMayShow(
-  band: GroundBand,
-  b: { x: number; y: number },
-  w: number,
-  h: number,
-): boolean {
+export function buildingMayShow(band: GroundBand, b: SizedBuilding, era: number): boolean {
   const z = band.cam.z;
+  const s = eraScale(b.type, era) * z;
+  const w = b.cfg.w * s;
+  const h = b.cfg.h * s * b.heightMod;
   const below = Math.max(h, 0.16 * w + (5 + SHADOW_DROP + 32) * z);
   return reaches(band, b.x, b.y, w, h, below);
 }
