@@ -3,7 +3,7 @@
 // and draw timed apart.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -438,8 +438,20 @@ function printProfile(m: Measurement, profile: CpuProfile): void {
   console.log(table(['function', 'ms', 'share'], rows));
 }
 
-/** Gzipped bytes of the scripts the page loads, and of the service worker on its own. */
-export function scriptSizes(dir: string): { game: number; raw: number; worker: number } {
+export interface ScriptSizes {
+  /** What the page loads before its first frame: the scripts the page names. */
+  game: number;
+  raw: number;
+  worker: number;
+  /** Chunks loaded later, gzipped, by file. */
+  later: Record<string, number>;
+}
+
+/**
+ * Gzipped bytes of the scripts the page loads before its first frame (those its HTML names), of
+ * the chunks it loads later, and of the service worker on its own.
+ */
+export function scriptSizes(dir: string): ScriptSizes {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) =>
     (m[1] as string).replace(/^\.?\//, ''),
@@ -457,7 +469,13 @@ export function scriptSizes(dir: string): { game: number; raw: number; worker: n
   } catch {
     worker = 0;
   }
-  return { game, raw, worker };
+  const later: Record<string, number> = {};
+  const first = new Set(sources.map((f) => f.replace(/^assets\//, '')));
+  for (const file of readdirSync(join(dir, 'assets'))) {
+    if (!file.endsWith('.js') || first.has(file)) continue;
+    later[file] = gzipSync(readFileSync(join(dir, 'assets', file)), { level: 9 }).length;
+  }
+  return { game, raw, worker, later };
 }
 
 function serve(dir: string, port: number): ChildProcess {
@@ -566,10 +584,7 @@ function details(figures: readonly RunFigures[]): string {
   return table([...header, 'update + draw', 'frame interval', 'to "Complete!"'], rows);
 }
 
-export function printChromiumFigures(
-  figures: readonly RunFigures[],
-  sizes: { game: number; raw: number; worker: number },
-): void {
+export function printChromiumFigures(figures: readonly RunFigures[], sizes: ScriptSizes): void {
   const city = figures.some((f) => f.scene);
   console.log(
     city
@@ -596,7 +611,9 @@ export function printChromiumFigures(
     console.log('growth at noon, zoom 1 (ms, median / p95; growth of the medians)');
     console.log(growthTable(figures.map((f) => ({ ...f, asked: RENDERERS[f.asked] }))));
   }
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  const later = Object.entries(sizes.later).map(([f, n]) => `${f} ${kb(n)}`);
   console.log(
-    `game JavaScript: ${(sizes.game / 1024).toFixed(1)} KB gzipped (${(sizes.raw / 1024).toFixed(1)} KB raw); service worker ${(sizes.worker / 1024).toFixed(1)} KB gzipped`,
+    `game JavaScript before the first frame: ${kb(sizes.game)} gzipped (${sizes.game.toLocaleString('en')} bytes, ${kb(sizes.raw)} raw); loaded later: ${later.join(', ') || 'nothing'}; service worker ${kb(sizes.worker)} gzipped`,
   );
 }

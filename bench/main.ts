@@ -2,11 +2,14 @@
 // Options: --node-only, --chromium-only, --frames N, --populations 300,1000,3000, --dir DIR,
 // --port N, --runs 0,2, --browser-frames N, --profile (a CPU profile of each browser run),
 // --page-script 'JS' (run in the page once the scene is built, to try a change out), --quick (fewer frames and samples, to try the harness out),
-// --renderers webgl2,canvas2d (which renderers each browser run is measured with, in order).
+// --renderers webgl2,canvas2d (which renderers each browser run is measured with, in order),
+// --scene city (the city scene's runs instead: see bench/city.ts), --load N (N busy processes
+// beside the browser, to see how each renderer fares when other work shares the cores).
 import { printNodeFigures, runNodeBench } from './node';
 import { printChromiumFigures, RENDERERS, runChromiumBench, scriptSizes } from './chromium';
 import type { RendererKind, RunSetup } from './chromium';
 import { cityRuns } from './city';
+import { startLoad } from './load';
 
 function option(args: readonly string[], name: string): string | undefined {
   const i = args.indexOf(`--${name}`);
@@ -59,6 +62,9 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
     }));
     const list = city ? cityRunList : allRuns;
     const runs = only ? only.split(',').map((i) => list[Number(i)] as RunSetup) : list;
+    // --load N: N busy loops run beside the browser all through its figures.
+    const load = startLoad(Number(option(args, 'load') ?? 0));
+    if (load.count) console.log(`other work: ${load.count} busy processes beside the browser`);
     const figures = await runChromiumBench({
       dir: buildDir,
       port: Number(option(args, 'port') ?? 4391),
@@ -67,7 +73,7 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
       renderers: kinds,
       profile: args.includes('--profile'),
       pageScript: option(args, 'page-script'),
-    });
+    }).finally(() => load.stop());
     printChromiumFigures(figures, scriptSizes(buildDir));
   }
 }

@@ -48,11 +48,19 @@ export type SkyKind = keyof typeof SKY;
 /** The densest rendering worth its cost: two device pixels per logical pixel. */
 const MAX_PIXEL_RATIO = 2;
 
+/** Surfaces held to a lower density than the display's (see `capDensity`). */
+const densityCaps = new WeakMap<object, number>();
+
+/** Holds a surface to at most `ratio` device pixels per logical pixel. */
+export function capDensity(canvas: HTMLCanvasElement, ratio: number): void {
+  densityCaps.set(canvas, ratio);
+}
+
 /** Device pixels per logical pixel for the main surface: the display's density, 1 to 2. */
 export function pixelRatio(canvas: HTMLCanvasElement | null): number {
   const ratio = canvas?.ownerDocument?.defaultView?.devicePixelRatio;
   if (typeof ratio !== 'number' || !(ratio > 1)) return 1;
-  return Math.min(MAX_PIXEL_RATIO, ratio);
+  return Math.min((canvas && densityCaps.get(canvas)) ?? MAX_PIXEL_RATIO, ratio);
 }
 
 /** The density the main surface was last sized for. */

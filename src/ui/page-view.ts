@@ -11,10 +11,12 @@ import { drawSeasonParticles } from '../render/season-particles';
 import { drawVFX } from '../render/effects';
 import * as panels from './panels';
 import * as input from './input';
-import * as inbox from './inbox';
-import * as milestones from './milestones-dialog';
+// The dialogs' styles stay in the first stylesheet, in their place; their code loads later.
+import './inbox.css';
+import { updateInboxBadge } from './inbox-badge';
+import { later, preloadLaterDialogs } from './lazy-dialogs';
 import * as page from './page-bindings';
-import { showAwaySummary } from './away-card';
+import './away.css';
 import { installAmbientCamera } from './ambient-camera';
 import { followBubbles, showBubble } from './bubbles';
 import { EventFeed } from './event-feed';
@@ -39,6 +41,7 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
   const drawing = new PageDrawing(doc, options.simpleDrawing === true);
   const canvas2d = (surface: object) => surface as CanvasRenderingContext2D;
   const feed = new EventFeed(doc);
+  let drawn = false;
   return {
     get surfaces() {
       return drawing.surfaces;
@@ -50,6 +53,10 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
     painters: PAINTERS,
     resize: (sim) => drawing.resize(sim),
     draw: (sim) => {
+      if (!drawn) {
+        drawn = true;
+        preloadLaterDialogs();
+      }
       drawing.draw(sim);
       followBubbles(sim);
       afterFrame(sim, feed);
@@ -81,11 +88,11 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
     drawIDCard: panels.drawIDCard,
     showBubble,
     announce: (sim, what) => feed.receive(sim, what),
-    openMilestones: milestones.openMilestones,
-    closeMilestones: milestones.closeMilestones,
-    openInbox: inbox.openInbox,
-    closeInbox: inbox.closeInbox,
-    updateInboxBadge: inbox.updateInboxBadge,
-    showAwaySummary,
+    openMilestones: later('openMilestones'),
+    closeMilestones: later('closeMilestones'),
+    openInbox: later('openInbox'),
+    closeInbox: later('closeInbox'),
+    updateInboxBadge,
+    showAwaySummary: later('showAwaySummary'),
   };
 }

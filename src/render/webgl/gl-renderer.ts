@@ -63,6 +63,7 @@ export class WebGLRenderer {
   ) {
     this.info = rendererString(gl);
     this.inParts = /SwiftShader|llvmpipe|Basic Render/i.test(this.info);
+    if (this.inParts) frame.capDensity(canvas, 1);
     // As tall as the device allows, up to twice the width: the more cells, the fewer repaints.
     const height = Math.min(2 * ATLAS_SIZE, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number);
     this.gpu = makeGpuObjects(gl, height);
