@@ -56,6 +56,11 @@ export class WebGLRenderer {
    */
   private readonly inParts: boolean;
 
+  /** Whether the device paints on the CPU (a software device), not on a GPU. */
+  get paintsOnCpu(): boolean {
+    return this.inParts;
+  }
+
   constructor(
     readonly canvas: HTMLCanvasElement,
     private readonly gl: WebGL2RenderingContext,
@@ -63,7 +68,6 @@ export class WebGLRenderer {
   ) {
     this.info = rendererString(gl);
     this.inParts = /SwiftShader|llvmpipe|Basic Render/i.test(this.info);
-    if (this.inParts) frame.capDensity(canvas, 1);
     // As tall as the device allows, up to twice the width: the more cells, the fewer repaints.
     const height = Math.min(2 * ATLAS_SIZE, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number);
     this.gpu = makeGpuObjects(gl, height);
