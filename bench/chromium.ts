@@ -3,7 +3,7 @@
 // and draw timed apart.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -11,6 +11,8 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { ms, summarize, table } from './stats';
 import type { Summary } from './stats';
+import { aimCamera, buildCity, cityCounts, growthTable, sceneLabel } from './city';
+import type { CityScene } from './city';
 
 export type RendererKind = 'webgl2' | 'canvas2d';
 
@@ -40,6 +42,8 @@ export interface RunSetup {
   dpr: number;
   /** CPU slow-down factor (1 = this machine). */
   cpu: number;
+  /** The city scene instead of the heaviest one. */
+  scene?: CityScene;
 }
 
 /** The renderer the page chose and how it names itself. */
@@ -69,7 +73,9 @@ export interface RunFigures extends RunSetup {
   /** Update plus draw of the same frame. */
   total: Summary;
   complete: number;
-  scene: Record<string, number>;
+  counts: Record<string, number>;
+  /** Awake inhabitants in the ground band when the city's camera was aimed. */
+  inView?: number;
 }
 
 const BUDGET = 1000 / 60;
@@ -134,9 +140,13 @@ function watchLoading(): void {
  * Fills the running world to the heaviest scene in the page: 300 inhabitants, 100 animals,
  * 300 trees, 80 buildings, rain, a blessing every second, and a camera that shows it all.
  */
-function buildScene(): void {
+function buildScene(heaviest: boolean): void {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const sim = (globalThis as any).simulation;
+  if (!heaviest) {
+    installTiming(sim);
+    return;
+  }
   const R = sim.worldRadius;
   const rand = () => sim.random();
   const polar = (inner: number, outer: number) => {
@@ -195,7 +205,7 @@ function buildScene(): void {
     let last = 0;
     sim.update = () => {
       g.__frames = ++frames;
-      if (frames % 60 === 0) sim.bless();
+      if (heaviest && frames % 60 === 0) sim.bless();
       const times = g.__times;
       const t0 = performance.now();
       update();
@@ -287,7 +297,9 @@ async function framesDone(page: Page, m: Measurement, n: number): Promise<void> 
 async function load(page: Page, cdp: CDPSession, m: Measurement, port: number): Promise<number> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: m.run.cpu });
   if (m.asked === 'canvas2d') await page.addInitScript(preferSimpleDrawing);
-  await page.addInitScript(shiftClock, EVENING);
+  const hour = m.run.scene?.hour;
+  const start = hour === undefined ? EVENING : new Date(2026, 11, 23, hour, 0, 0).getTime();
+  await page.addInitScript(shiftClock, start);
   await page.addInitScript(watchLoading);
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.waitForFunction(
@@ -302,15 +314,23 @@ async function load(page: Page, cdp: CDPSession, m: Measurement, port: number): 
 }
 
 /** Builds the scene and lets the rain and the blessings fill up to their steady numbers. */
-async function fillScene(page: Page, m: Measurement, pageScript?: string): Promise<void> {
-  await page.evaluate(buildScene);
+async function fillScene(page: Page, m: Measurement, pageScript?: string) {
+  const city = m.run.scene;
+  if (city) await page.evaluate(buildCity, { ...cityCounts(city.population), rain: city.rain });
+  await page.evaluate(buildScene, !city);
   progress(m, 'scene built');
   if (pageScript) await page.evaluate(pageScript);
-  await page.waitForFunction(
-    () => (globalThis as unknown as { __frames: number }).__frames >= 240,
-    undefined,
-    { timeout: 600_000, polling: 250 },
-  );
+  const framesAtLeast = (n: number) =>
+    page.waitForFunction((n) => (globalThis as unknown as { __frames: number }).__frames >= n, n, {
+      timeout: 600_000,
+      polling: 250,
+    });
+  await framesAtLeast(240);
+  if (!city) return undefined;
+  // Aimed once the walkers have set out, then let the sheets of what is in view fill.
+  const inView = await page.evaluate(aimCamera, city.zoom);
+  await framesAtLeast(360);
+  return inView;
 }
 
 async function timeFrames(page: Page, cdp: CDPSession, m: Measurement, options: ChromiumOptions) {
@@ -366,10 +386,11 @@ async function measure(
     const cdp = await context.newCDPSession(page);
     const complete = await load(page, cdp, m, options.port);
     const renderer = await page.evaluate(rendererSeen);
-    await fillScene(page, m, options.pageScript);
+    const inView = await fillScene(page, m, options.pageScript);
     const { times, scene } = await timeFrames(page, cdp, m, options);
     if (options.pageScript) await printNote(page, m);
-    return { ...m.run, asked: m.asked, renderer, ...summarizeTimes(times), complete, scene };
+    const figures = summarizeTimes(times);
+    return { ...m.run, asked: m.asked, renderer, ...figures, complete, counts: scene, inView };
   } finally {
     await context.close();
   }
@@ -417,8 +438,20 @@ function printProfile(m: Measurement, profile: CpuProfile): void {
   console.log(table(['function', 'ms', 'share'], rows));
 }
 
-/** Gzipped bytes of the scripts the page loads, and of the service worker on its own. */
-export function scriptSizes(dir: string): { game: number; raw: number; worker: number } {
+export interface ScriptSizes {
+  /** What the page loads before its first frame: the scripts the page names. */
+  game: number;
+  raw: number;
+  worker: number;
+  /** Chunks loaded later, gzipped, by file. */
+  later: Record<string, number>;
+}
+
+/**
+ * Gzipped bytes of the scripts the page loads before its first frame (those its HTML names), of
+ * the chunks it loads later, and of the service worker on its own.
+ */
+export function scriptSizes(dir: string): ScriptSizes {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) =>
     (m[1] as string).replace(/^\.?\//, ''),
@@ -436,7 +469,13 @@ export function scriptSizes(dir: string): { game: number; raw: number; worker: n
   } catch {
     worker = 0;
   }
-  return { game, raw, worker };
+  const later: Record<string, number> = {};
+  const first = new Set(sources.map((f) => f.replace(/^assets\//, '')));
+  for (const file of readdirSync(join(dir, 'assets'))) {
+    if (!file.endsWith('.js') || first.has(file)) continue;
+    later[file] = gzipSync(readFileSync(join(dir, 'assets', file)), { level: 9 }).length;
+  }
+  return { game, raw, worker, later };
 }
 
 function serve(dir: string, port: number): ChildProcess {
@@ -482,7 +521,8 @@ export async function runChromiumBench(options: ChromiumOptions): Promise<RunFig
 }
 
 function label(run: RunSetup): string {
-  return `${run.width}×${run.height}${run.dpr !== 1 ? ` @${run.dpr}x` : ''}${run.cpu !== 1 ? `, CPU ÷${run.cpu}` : ''}`;
+  const scene = run.scene ? `${sceneLabel(run.scene)}, ` : '';
+  return `${scene}${run.width}×${run.height}${run.dpr !== 1 ? ` @${run.dpr}x` : ''}${run.cpu !== 1 ? `, CPU ÷${run.cpu}` : ''}`;
 }
 
 function measurementLabel(m: Measurement): string {
@@ -544,12 +584,12 @@ function details(figures: readonly RunFigures[]): string {
   return table([...header, 'update + draw', 'frame interval', 'to "Complete!"'], rows);
 }
 
-export function printChromiumFigures(
-  figures: readonly RunFigures[],
-  sizes: { game: number; raw: number; worker: number },
-): void {
+export function printChromiumFigures(figures: readonly RunFigures[], sizes: ScriptSizes): void {
+  const city = figures.some((f) => f.scene);
   console.log(
-    'Chromium, heaviest scene at 21:00 in rain with a blessing every second (no GPU, no frame cap)',
+    city
+      ? 'Chromium, the city scene (no GPU, no frame cap)'
+      : 'Chromium, heaviest scene at 21:00 in rain with a blessing every second (no GPU, no frame cap)',
   );
   console.log(`flags (besides Playwright's own): ${CHROMIUM_ARGS.join(' ')}`);
   for (const l of rendererLines(figures)) console.log(l);
@@ -558,15 +598,22 @@ export function printChromiumFigures(
   console.log('');
   console.log('ms: median / p95 / max (median and p95 as a share of the 16.7 ms budget)');
   console.log(details(figures));
-  const scene = figures[0]?.scene;
-  if (scene) {
+  for (const f of city ? figures.filter((f) => f.asked === figures[0]?.asked) : figures.slice(0, 1))
     console.log(
-      `scene (first run, mid-measurement): ${Object.entries(scene)
+      `scene (${label(f)}, mid-measurement): ${Object.entries(f.counts)
         .map(([k, v]) => `${k} ${v}`)
-        .join(', ')}; frames per run ${figures[0]?.total.count}`,
+        .join(
+          ', ',
+        )}${f.inView !== undefined ? `, awake in the band ${f.inView}` : ''}; frames ${f.total.count}`,
     );
+  if (city) {
+    console.log('');
+    console.log('growth at noon, zoom 1 (ms, median / p95; growth of the medians)');
+    console.log(growthTable(figures.map((f) => ({ ...f, asked: RENDERERS[f.asked] }))));
   }
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  const later = Object.entries(sizes.later).map(([f, n]) => `${f} ${kb(n)}`);
   console.log(
-    `game JavaScript: ${(sizes.game / 1024).toFixed(1)} KB gzipped (${(sizes.raw / 1024).toFixed(1)} KB raw); service worker ${(sizes.worker / 1024).toFixed(1)} KB gzipped`,
+    `game JavaScript before the first frame: ${kb(sizes.game)} gzipped (${sizes.game.toLocaleString('en')} bytes, ${kb(sizes.raw)} raw); loaded later: ${later.join(', ') || 'nothing'}; service worker ${kb(sizes.worker)} gzipped`,
   );
 }

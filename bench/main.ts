@@ -3,11 +3,15 @@
 // --port N, --runs 0,2, --browser-frames N, --profile (a CPU profile of each browser run),
 // --page-script 'JS' (run in the page once the scene is built, to try a change out), --quick (fewer frames and samples, to try the harness out),
 // --renderers webgl2,canvas2d (which renderers each browser run is measured with, in order),
-// --save-only (only the autosave in the page, at 3,000 inhabitants).
+// --save-only (only the autosave in the page, at 3,000 inhabitants), --scene city (the city
+// scene's runs instead: see bench/city.ts), --load N (N busy processes beside the browser, to see
+// how each renderer fares when other work shares the cores).
 import { printNodeFigures, runNodeBench } from './node';
 import { printChromiumFigures, RENDERERS, runChromiumBench, scriptSizes } from './chromium';
 import type { RendererKind, RunSetup } from './chromium';
 import { printSaveFigures, runSaveBench } from './chromium-save';
+import { cityRuns } from './city';
+import { startLoad } from './load';
 
 function option(args: readonly string[], name: string): string | undefined {
   const i = args.indexOf(`--${name}`);
@@ -27,7 +31,11 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
   const quick = args.includes('--quick');
   const kinds = renderers(args);
   const frames = Number(option(args, 'frames') ?? (quick ? 600 : 3600));
-  if (!args.includes('--chromium-only') && !args.includes('--save-only')) {
+  if (
+    !args.includes('--chromium-only') &&
+    !args.includes('--save-only') &&
+    option(args, 'scene') !== 'city'
+  ) {
     const populations = (option(args, 'populations') ?? '300,1000,3000').split(',').map(Number);
     const figures = await runNodeBench({
       populations,
@@ -54,7 +62,20 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
       { width: 1920, height: 1080, dpr: 1, cpu: 4 },
     ];
     // --runs 0,2 measures only those of the runs above.
-    const runs = only ? only.split(',').map((i) => allRuns[Number(i)] as RunSetup) : allRuns;
+    const city = option(args, 'scene') === 'city';
+    const populations = (option(args, 'populations') ?? '300,3000').split(',').map(Number);
+    const cityRunList: RunSetup[] = cityRuns(populations).map(({ scene, cpu }) => ({
+      width: 1280,
+      height: 720,
+      dpr: 1,
+      cpu,
+      scene,
+    }));
+    const list = city ? cityRunList : allRuns;
+    const runs = only ? only.split(',').map((i) => list[Number(i)] as RunSetup) : list;
+    // --load N: N busy loops run beside the browser all through its figures.
+    const load = startLoad(Number(option(args, 'load') ?? 0));
+    if (load.count) console.log(`other work: ${load.count} busy processes beside the browser`);
     const figures = await runChromiumBench({
       dir: buildDir,
       port: Number(option(args, 'port') ?? 4391),
@@ -63,7 +84,7 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
       renderers: kinds,
       profile: args.includes('--profile'),
       pageScript: option(args, 'page-script'),
-    });
+    }).finally(() => load.stop());
     printChromiumFigures(figures, scriptSizes(buildDir));
     if (!only) await saveFigures(args, buildDir);
   }

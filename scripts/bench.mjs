@@ -1,6 +1,7 @@
 // Runs the benchmarks: bundles bench/ for Node, builds the game into a folder of its own for
 // the browser figures, then prints every figure (see bench/main.ts for the options).
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -13,7 +14,9 @@ const option = (name) => {
 };
 // Inside the project, so that the bundle finds the packages it leaves external.
 const benchOut = join('node_modules', '.cache', 'veyloria-bench');
-const gameOut = option('dir') ?? join(tmpdir(), 'veyloria-bench-game');
+// A folder of this checkout's own: another checkout's bench on the same machine builds its own.
+const checkout = createHash('sha1').update(process.cwd()).digest('hex').slice(0, 8);
+const gameOut = option('dir') ?? join(tmpdir(), `veyloria-bench-game-${checkout}`);
 
 await build({
   configFile: false,

@@ -8,6 +8,8 @@ import { surfaceHeight, surfaceWidth } from './camera';
 import { fillGlowing } from './sprites';
 import { stampFromSheet } from './stamp-sheet';
 import type { Reach } from './stamp-sheet';
+import { SheetPool } from './shared-sheets';
+import type { SheetLease } from './shared-sheets';
 
 /** What the figure needs to know about a character. */
 export interface DrawnCharacter {
@@ -84,12 +86,17 @@ function paintFigure(
   drawFigure(ctx, c, sx, sy + o, S, o, light);
 }
 
-// A zoomed-out crowd is hundreds of figures of a few pixels, each some ten canvas calls. A figure
-// looks the same from frame to frame while its looks, pose, size and the hour stay, so it is
-// stamped from a sheet of its own (see stamp-sheet.ts), painted again when any of them changes.
+// A crowd is hundreds of figures, each some ten canvas calls. A figure looks the same from frame
+// to frame while its looks, pose, size and the hour stay, so it is stamped from a sheet (see
+// stamp-sheet.ts) of its look, painted again when any of them changes. Sheets are lent per look
+// from a pool of bounded memory (see shared-sheets.ts), not kept for every inhabitant.
 /** Figures taller than this (device pixels) are few on screen and are drawn as they are; it also
- * bounds a cell of a sheet to some 40 pixels square. */
-const LARGEST_STAMPED_FIGURE = 20;
+ * bounds a cell of a sheet to some 40 by 70 pixels. An adult at zoom 1 is 25. */
+const LARGEST_STAMPED_FIGURE = 40;
+/** What the figures' sheets may hold, bytes: some 700 adults at zoom 1 on a plain display. */
+const FIGURE_SHEETS_BUDGET = 48 * 1024 * 1024;
+const CELLS_PER_SHEET = 16;
+export const figureSheets = new SheetPool(FIGURE_SHEETS_BUDGET);
 
 /** The figure being stamped, for the one painter every sheet calls back. */
 const pending = { c: null as DrawnCharacter | null, S: 0, zoom: 0, tod: 0, light: 0 };
@@ -120,7 +127,8 @@ function stampFigure(
       S,
       zoom,
       sitting: c.sitting,
-      key: `${palette.key}|${S}|${zoom}|${c.sitting}`,
+      key: `${palette.key}|${c.hairStyle}|${S}|${zoom}|${c.sitting}`,
+      lease: null,
     };
   }
   const key = look.key;
@@ -139,7 +147,14 @@ function stampFigure(
   reach.right = Math.max(sxo + rx, 0.28 * S, 5 * k + lantern);
   reach.top = Math.min(-0.73 * S - 0.15 * S, -5 * k - lantern);
   reach.bottom = Math.max(0.43 * S + shadow.y * zoom, 0.35 * S, -5 * k + lantern);
-  return stampFromSheet(ctx, c, key, sx, sy, reach, S, LARGEST_STAMPED_FIGURE, paintPending);
+  const a = figureSheets.scale;
+  if (S * a > LARGEST_STAMPED_FIGURE) return false;
+  const w = (reach.right - reach.left + 5) * a;
+  const h = (reach.bottom - reach.top + 5) * a;
+  const lease = figureSheets.lease(key, 4 * CELLS_PER_SHEET * w * h, look.lease);
+  if (!lease) return false;
+  look.lease = lease;
+  return stampFromSheet(ctx, lease, key, sx, sy, reach, S, LARGEST_STAMPED_FIGURE, paintPending);
 }
 
 /** A figure's colours depend on its looks and the light; they are made again when either changes. */
@@ -147,7 +162,7 @@ interface Palette {
   /** All four colours in one text, to tell one look from another. */
   key: string;
   /** The figure's last sheet key and what it was made of. */
-  look?: { S: number; zoom: number; sitting: boolean; key: string };
+  look?: { S: number; zoom: number; sitting: boolean; key: string; lease: SheetLease | null };
   light: number;
   shirtH: number;
   skinH: number;

@@ -7,11 +7,13 @@ import type { Animal } from '../world/entities/animal';
 import type { Building } from '../world/entities/building';
 import type { Bridge, Lake, Tree } from '../world/entities/nature';
 import type { Bus } from '../world/entities/traffic';
-import { setLogicalSize, shakeOffset } from './camera';
+import { setLogicalSize, shakeOffset, surfaceHeight, surfaceWidth } from './camera';
 import { drawAnimal } from './animals';
 import { drawBuilding } from './buildings';
+import { animalMayShow, buildingMayShow, figureMayShow, treeMayShow } from './in-view';
+import type { GroundBand } from './in-view';
 import { drawVFX } from './effects';
-import { drawCharacter } from './figures';
+import { drawCharacter, figureSheets } from './figures';
 import { drawMinimap, MINIMAP_SIZE } from './minimap';
 import { drawBridge, drawLake, drawTree } from './nature';
 import { drawParticle } from './particles';
@@ -46,11 +48,19 @@ export type SkyKind = keyof typeof SKY;
 /** The densest rendering worth its cost: two device pixels per logical pixel. */
 const MAX_PIXEL_RATIO = 2;
 
+/** Surfaces held to a lower density than the display's (see `capDensity`). */
+const densityCaps = new WeakMap<object, number>();
+
+/** Holds a surface to at most `ratio` device pixels per logical pixel. */
+export function capDensity(canvas: HTMLCanvasElement, ratio: number): void {
+  densityCaps.set(canvas, ratio);
+}
+
 /** Device pixels per logical pixel for the main surface: the display's density, 1 to 2. */
 export function pixelRatio(canvas: HTMLCanvasElement | null): number {
   const ratio = canvas?.ownerDocument?.defaultView?.devicePixelRatio;
   if (typeof ratio !== 'number' || !(ratio > 1)) return 1;
-  return Math.min(MAX_PIXEL_RATIO, ratio);
+  return Math.min((canvas && densityCaps.get(canvas)) ?? MAX_PIXEL_RATIO, ratio);
 }
 
 /** The density the main surface was last sized for. */
@@ -111,6 +121,7 @@ function drawFrame(sim: Simulation, surfaces: Surfaces): void {
   // A page zoom or a move to another display changes the density without a resize.
   if (pixelRatio(surfaces.canvas) !== surfaceRatio) resizeSurfaces(sim, surfaces);
   ctx.setTransform(surfaceRatio, 0, 0, surfaceRatio, 0, 0);
+  figureSheets.nextFrame(surfaceRatio);
   const t = sim.getTimeOfDay();
   const hour = sim.getHour();
   const W = sim.width;
@@ -147,7 +158,7 @@ function drawFrame(sim: Simulation, surfaces: Surfaces): void {
     lake.update();
     drawLake(lake, ctx, sim.camera, t);
   }
-  drawGroundObjects(ctx, sim, t);
+  drawGroundObjects(ctx, sim, t, gy);
   drawRelationshipLines(sim, ctx);
   ctx.restore();
 
@@ -331,15 +342,19 @@ function addEntry(kind: number, obj: GroundObject, key: number): void {
 
 /**
  * Every ground object, smallest depth first; equal depths keep the kind order and each
- * list's own order (the sort is stable and the lists are added in that order).
+ * list's own order (the sort is stable and the lists are added in that order). Given the
+ * frame's ground band, only what may show in it is sorted (see in-view.ts).
  */
-export function depthOrder(sim: Simulation): readonly DepthEntry[] {
+export function depthOrder(sim: Simulation, band?: GroundBand): readonly DepthEntry[] {
   entryCount = 0;
-  addList(0, sim.buildings as readonly GroundObject[], false);
-  addList(1, sim.trees as readonly GroundObject[], false);
-  addList(2, sim.characters as readonly GroundObject[], false);
+  const era = sim.techTree?.era ?? 1;
+  for (const b of sim.buildings)
+    if (!band || buildingMayShow(band, b, era)) addEntry(0, b, depthKey(b.y));
+  for (const t of sim.trees) if (!band || treeMayShow(band, t)) addEntry(1, t, depthKey(t.y));
+  for (const c of sim.characters)
+    if (!band || figureMayShow(band, c)) addEntry(2, c, depthKey(c.y));
   addList(3, sim.buses as readonly GroundObject[], false);
-  addList(4, sim.animals as readonly GroundObject[], false);
+  for (const a of sim.animals) if (!band || animalMayShow(band, a)) addEntry(4, a, depthKey(a.y));
   // A bridge stands at the depth of its midpoint.
   addList(5, sim.bridges as unknown as readonly GroundObject[], true);
   entries.length = entryCount;
@@ -356,10 +371,16 @@ function depthKey(y: number | undefined): number {
   return typeof y === 'number' && Number.isFinite(y) ? y : 0;
 }
 
-function drawGroundObjects(ctx: CanvasRenderingContext2D, sim: Simulation, t: number): void {
+function drawGroundObjects(
+  ctx: CanvasRenderingContext2D,
+  sim: Simulation,
+  t: number,
+  top: number,
+): void {
   const cam = sim.camera;
   const era = sim.techTree?.era ?? 1;
-  for (const { kind, obj } of depthOrder(sim)) {
+  const band: GroundBand = { cam, width: surfaceWidth(ctx), height: surfaceHeight(ctx), top };
+  for (const { kind, obj } of depthOrder(sim, band)) {
     switch (kind) {
       case 0:
         drawBuilding(obj as unknown as Building, ctx, cam, t, era);

@@ -84,3 +84,56 @@ describe('a press on the minimap', () => {
     },
   );
 });
+
+describe('the minimap’s buildings', () => {
+  /** A map surface whose document makes layers that count the squares painted into them. */
+  function mapSurface() {
+    const painted = { squares: 0, copies: 0 };
+    const layer = {
+      fillRect: () => void painted.squares++,
+      set fillStyle(_v: string) {},
+    };
+    const doc = {
+      createElement: () => ({ width: 0, height: 0, getContext: () => layer }),
+    };
+    const ctx = {
+      canvas: { ownerDocument: doc },
+      fillRect() {},
+      rect() {},
+      beginPath() {},
+      fill() {},
+      strokeRect() {},
+      drawImage: () => void painted.copies++,
+    };
+    return { ctx: ctx as unknown as CanvasRenderingContext2D, painted };
+  }
+
+  it('are painted into their layer again only when one is added, moved or changes kind', () => {
+    const { ctx, painted } = mapSurface();
+    const home = { x: 0, y: 0, type: 'home', cfg: { color: '#a00' } };
+    const world = {
+      worldRadius: 800,
+      buildings: [home],
+      characters: [],
+      camera: { x: 0, y: 0, z: 1 },
+      width: 1000,
+      height: 700,
+    };
+    const draw = () => drawMinimap(world as unknown as Simulation, ctx);
+    const squaresAfter = (change: () => void) => {
+      change();
+      const before = painted.squares;
+      draw();
+      return painted.squares - before;
+    };
+    draw();
+    expect(squaresAfter(() => {})).toBe(0);
+    expect(squaresAfter(() => world.buildings.push({ ...home, x: 50 }))).toBe(3);
+    expect(squaresAfter(() => (home.x = 10))).toBe(3);
+    expect(squaresAfter(() => (home.cfg = { color: '#0a0' }))).toBe(3);
+    expect(squaresAfter(() => (world.worldRadius = 900))).toBe(3);
+    expect(squaresAfter(() => {})).toBe(0);
+    // The layer is copied in whole every frame.
+    expect(painted.copies).toBe(7);
+  });
+});

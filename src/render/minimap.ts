@@ -1,6 +1,7 @@
 // The minimap: the whole world disc in 150 by 150 pixels, buildings, people and the view.
 import type { Simulation } from '../world/simulation';
 import { BUILDINGS } from '../world/config';
+import { blankCanvas } from './sprites';
 
 export const MINIMAP_SIZE = 150;
 
@@ -15,16 +16,66 @@ export function minimapToWorld(worldRadius: number, mx: number, my: number) {
   return { x: mx / scale - worldRadius, y: my / scale - worldRadius };
 }
 
+type MapBuilding = Simulation['buildings'][number];
+
+function paintGround(g: CanvasRenderingContext2D, R: number, buildings: readonly MapBuilding[]) {
+  const scale = minimapScale(R);
+  g.fillStyle = '#2D3748';
+  g.fillRect(0, 0, MINIMAP_SIZE, MINIMAP_SIZE);
+  for (const b of buildings) {
+    g.fillStyle = (b.cfg ?? BUILDINGS[b.type]).color;
+    g.fillRect((b.x + R) * scale - 2, (b.y + R) * scale - 2, 4, 4);
+  }
+}
+
+// Buildings never move, and a city's hundreds of little squares were most of the map's cost: the
+// ground and its buildings are painted into a layer of their own, again only when the radius or
+// any building's place or colour has changed, and the layer is copied in whole each frame.
+interface GroundLayer {
+  canvas: HTMLCanvasElement;
+  g: CanvasRenderingContext2D;
+  /** Radius, then every building's x, y and colour, as last painted. */
+  drawn: unknown[];
+}
+const layers = new WeakMap<CanvasRenderingContext2D, GroundLayer | null>();
+
+/** Whether the layer still shows this radius and these buildings; if not, notes them. */
+function layerIsCurrent(layer: GroundLayer, R: number, buildings: readonly MapBuilding[]) {
+  const drawn = layer.drawn;
+  let same = drawn.length === 1 + 3 * buildings.length && drawn[0] === R;
+  drawn[0] = R;
+  let i = 1;
+  for (const b of buildings) {
+    const color = (b.cfg ?? BUILDINGS[b.type]).color;
+    if (same && (drawn[i] !== b.x || drawn[i + 1] !== b.y || drawn[i + 2] !== color)) same = false;
+    drawn[i++] = b.x;
+    drawn[i++] = b.y;
+    drawn[i++] = color;
+  }
+  drawn.length = i;
+  return same;
+}
+
+function drawGround(ctx: CanvasRenderingContext2D, R: number, buildings: readonly MapBuilding[]) {
+  let layer = layers.get(ctx);
+  if (layer === undefined) {
+    const blank = blankCanvas(ctx, MINIMAP_SIZE, MINIMAP_SIZE);
+    layer = blank && { ...blank, drawn: [] };
+    layers.set(ctx, layer);
+  }
+  if (!layer) {
+    paintGround(ctx, R, buildings);
+    return;
+  }
+  if (!layerIsCurrent(layer, R, buildings)) paintGround(layer.g, R, buildings);
+  ctx.drawImage(layer.canvas, 0, 0);
+}
+
 export function drawMinimap(sim: Simulation, ctx: CanvasRenderingContext2D | null): void {
   if (!ctx) return;
   const R = sim.worldRadius;
   const scale = minimapScale(R);
-  ctx.fillStyle = '#2D3748';
-  ctx.fillRect(0, 0, MINIMAP_SIZE, MINIMAP_SIZE);
-  for (const b of sim.buildings) {
-    ctx.fillStyle = (b.cfg ?? BUILDINGS[b.type]).color;
-    ctx.fillRect((b.x + R) * scale - 2, (b.y + R) * scale - 2, 4, 4);
-  }
+  drawGround(ctx, R, sim.buildings);
   ctx.fillStyle = '#FFD700';
   ctx.beginPath();
   for (const c of sim.characters) ctx.rect((c.x + R) * scale, (c.y + R) * scale, 2, 2);

@@ -1,7 +1,6 @@
 // The card that greets a returning player: how long they were gone, how many cycles the world
 // lived and what changed, and the newest edition's headline when one was written meanwhile. One
 // press of its button (or Back) closes it. Names are world texts, so everything goes in as text.
-import './away.css';
 import type { Simulation } from '../world/simulation';
 import type { AwaySummary, Change } from '../world/rules/away';
 import { durationWords } from '../world/rules/away';

@@ -36,6 +36,9 @@ const COVERS = [
   '.ambient-caption',
   '#event-feed > *',
 ];
+const COVERS_SELECTOR = COVERS.join(',');
+/** How long the panels' boxes are taken to stay where they were read. */
+const COVERS_MS = 200;
 
 interface Shown {
   node: HTMLElement;
@@ -80,6 +83,9 @@ function overlaps(a: Box, b: Box): boolean {
 class BubbleBoard {
   private shown: Shown[] = [];
   private waiting: Waiting[] = [];
+  private coverBoxes: Box[] = [];
+  private coverShape = '';
+  private coversAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly doc: Document) {}
 
@@ -163,13 +169,25 @@ class BubbleBoard {
     }
   }
 
-  private covers(): Box[] {
+  /**
+   * Where the panels lie. Reading their boxes right after the frame's other changes to the page
+   * makes the browser lay the page out there and then; so they are read again only once
+   * COVERS_MS has passed, or at once when a panel has appeared, gone or been hidden.
+   */
+  private covers(now: number): Box[] {
+    const nodes = this.doc.querySelectorAll<HTMLElement>(COVERS_SELECTOR);
+    let shape = '';
+    for (const node of nodes) shape += node.hidden ? '0' : '1';
+    if (shape === this.coverShape && now - this.coversAt < COVERS_MS) return this.coverBoxes;
     const boxes: Box[] = [];
-    for (const node of this.doc.querySelectorAll<HTMLElement>(COVERS.join(','))) {
+    for (const node of nodes) {
       if (node.hidden) continue;
       const r = node.getBoundingClientRect();
       if (r.width > 0 && r.height > 0) boxes.push(r);
     }
+    this.coverShape = shape;
+    this.coversAt = now;
+    this.coverBoxes = boxes;
     return boxes;
   }
 
@@ -179,7 +197,7 @@ class BubbleBoard {
    * while a panel lies over it, or when no room is left above.
    */
   private layout(sim: Simulation): void {
-    const covers = this.covers();
+    const covers = this.covers(sim.ports.clock.now());
     const placed: { s: Shown; box: Box }[] = [];
     for (const s of this.shown) {
       const box = this.settle(sim, s, placed);

@@ -44,6 +44,13 @@ export class PageDrawing {
     return this.current;
   }
 
+  /** Makes the renderer now, if it is still waiting for the first frame, and sizes it. */
+  prepare(sim: Simulation): void {
+    if (!this.waiting) return;
+    this.sim = sim;
+    frame.resizeSurfaces(sim, this.current?.surfaces ?? this.surfaces);
+  }
+
   private get current(): Renderer | null {
     const w = this.waiting;
     if (w) {
@@ -107,6 +114,10 @@ export class PageDrawing {
       const made = webgl2Renderer(canvas, this.minimap);
       if ('renderer' in made) {
         this.watchContext(made.renderer.canvas, made.renderer);
+        // Without a GPU the page's compositor reads the whole picture back every frame, on the
+        // main thread, and the device paints every pixel on the CPU: a dense display's four
+        // device pixels per logical one cost four times that, so such a device draws at one.
+        if (made.renderer.paintsOnCpu) frame.capDensity(canvas, 1);
         return made.renderer;
       }
       this.reason = made.reason;

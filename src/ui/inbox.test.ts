@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestWorld } from '../world/test-world';
 import { pageView } from './page-view';
+import { loadLaterDialogs } from './lazy-dialogs';
 import type { Newsletter, NewsletterSections } from '../world/rules/newsletter';
 
 const SHELL = `
@@ -50,6 +51,9 @@ function world(newsletters: unknown[]): TestWorld {
 const badge = () => document.getElementById('inbox-badge') as HTMLElement;
 const cards = () => [...document.querySelectorAll<HTMLElement>('#inbox-list .inbox-card')];
 const stored = () => w.ports.store.getItem('divine_newsletters');
+
+// In the page the dialogs' chunk arrives with the first frame.
+beforeAll(() => loadLaterDialogs());
 
 beforeEach(() => {
   document.body.innerHTML = SHELL;

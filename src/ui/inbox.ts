@@ -2,7 +2,6 @@
 // and the unread badge on its top-bar button. It keeps nothing of its own: it shows and marks
 // the world's list of editions. Every text of an edition comes from the world (names, the
 // player's chosen name), so it is put on the page as text only, never as markup.
-import './inbox.css';
 import type { Simulation } from '../world/simulation';
 import type { Newsletter, NewsletterSections } from '../world/rules/newsletter';
 import { readRemembered } from '../world/rules/memorial';
@@ -39,13 +38,7 @@ export const MEMORIAM_HEADING = 'In Memoriam';
 export const NO_ONE_LOST = 'No one was lost today.';
 const NO_PRAYERS = 'No prayers today.';
 
-export function updateInboxBadge(sim: Simulation): void {
-  const badge = sim.ports.document?.getElementById('inbox-badge');
-  if (!badge) return;
-  const unread = sim.newsletters.filter((n) => n?.unread).length;
-  badge.textContent = String(unread);
-  badge.hidden = unread === 0;
-}
+export { updateInboxBadge } from './inbox-badge';
 
 export function openInbox(sim: Simulation): void {
   const doc = sim.ports.document;

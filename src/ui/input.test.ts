@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPorts } from '../platform/memory';
 import type { MemoryPorts } from '../platform/memory';
 import { Simulation } from '../world/simulation';
@@ -11,6 +11,7 @@ import { EXTERNAL_PAGES } from './links';
 import { wheelZoom } from './input';
 import { pageView } from './page-view';
 import type { PageView } from './page-view';
+import { loadLaterDialogs } from './lazy-dialogs';
 
 const canvasOf = (sim: Simulation) => (sim.view as PageView).surfaces.canvas!;
 
@@ -57,6 +58,9 @@ function touch(sim: Simulation, type: string, points: [number, number][]): void 
   Object.defineProperty(event, 'touches', { value: touches });
   canvasOf(sim).dispatchEvent(event);
 }
+
+// In the page the dialogs' chunk arrives with the first frame.
+beforeAll(() => loadLaterDialogs());
 
 beforeEach(() => {
   document.body.innerHTML = '';

@@ -11,11 +11,13 @@ import { drawSeasonParticles } from '../render/season-particles';
 import { drawVFX } from '../render/effects';
 import * as panels from './panels';
 import * as input from './input';
-import * as inbox from './inbox';
-import * as milestones from './milestones-dialog';
+// The dialogs' styles stay in the first stylesheet, in their place; their code loads later.
+import './inbox.css';
+import { updateInboxBadge } from './inbox-badge';
+import { later, preloadLaterDialogs } from './lazy-dialogs';
 import { bindHistory } from './history-entry';
 import * as page from './page-bindings';
-import { showAwaySummary } from './away-card';
+import './away.css';
 import { installAmbientCamera } from './ambient-camera';
 import { installFollow, revealChosen } from './follow';
 import { installPeople } from './people-dialog';
@@ -43,6 +45,7 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
   const drawing = new PageDrawing(doc, options.simpleDrawing === true);
   const canvas2d = (surface: object) => surface as CanvasRenderingContext2D;
   const feed = new EventFeed(doc);
+  let drawn = false;
   return {
     get surfaces() {
       return drawing.surfaces;
@@ -54,6 +57,10 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
     painters: PAINTERS,
     resize: (sim) => drawing.resize(sim),
     draw: (sim) => {
+      if (!drawn) {
+        drawn = true;
+        preloadLaterDialogs();
+      }
       drawing.draw(sim);
       followBubbles(sim);
       afterFrame(sim, feed);
@@ -63,7 +70,12 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
     drawRelationshipLines: (sim, s) => drawRelationshipLines(sim, canvas2d(s)),
     drawSeasonParticles: (sim, s) => drawSeasonParticles(sim, canvas2d(s)),
     drawVFX: (sim, s) => drawVFX(sim, canvas2d(s)),
-    showLoading: page.showLoading,
+    showLoading: (sim, phase, progress) => {
+      page.showLoading(sim, phase, progress);
+      // The renderer (a WebGL2 context, its program, the atlas) is made in a task of its own
+      // while "Complete!" shows, so that the first frame's task does not carry it too.
+      if (progress >= 100) sim.ports.scheduler.setTimeout(() => drawing.prepare(sim), 0);
+    },
     finishLoading: page.finishLoading,
     setupEvents: (sim) => {
       input.setupEvents(sim, null);
@@ -94,11 +106,11 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
     drawIDCard: panels.drawIDCard,
     showBubble,
     announce: (sim, what) => feed.receive(sim, what),
-    openMilestones: milestones.openMilestones,
-    closeMilestones: milestones.closeMilestones,
-    openInbox: inbox.openInbox,
-    closeInbox: inbox.closeInbox,
-    updateInboxBadge: inbox.updateInboxBadge,
-    showAwaySummary,
+    openMilestones: later('openMilestones'),
+    closeMilestones: later('closeMilestones'),
+    openInbox: later('openInbox'),
+    closeInbox: later('closeInbox'),
+    updateInboxBadge,
+    showAwaySummary: later('showAwaySummary'),
   };
 }

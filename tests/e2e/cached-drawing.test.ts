@@ -344,31 +344,35 @@ test('figures stamped from their sheets look like figures drawn call by call', a
     const painting = (globalThis as any).painting;
     const { surface } = painting;
     const out = [];
-    // Night (lantern) and day, zoomed out and nearer, on plain and dense surfaces.
-    for (const [tod, zoom, scale] of [
-      [0.2, 0.14, 1],
-      [0.9, 0.3, 1],
-      [0.2, 0.5, 1],
-      [0.2, 0.14, 2],
-      [0.5, 0.6, 2],
+    // Night (lantern) and day, zoomed out and nearer, on plain and dense surfaces; at zoom 1 the
+    // last four share the looks of the first four, and so their sheets.
+    for (const [tod, zoom, scale, twins] of [
+      [0.2, 0.14, 1, false],
+      [0.9, 0.3, 1, false],
+      [0.2, 0.5, 1, false],
+      [0.2, 0.14, 2, false],
+      [0.5, 0.6, 2, false],
+      [0.9, 1, 1, true],
+      [0.2, 1, 1, true],
     ] as const) {
       const game = surface(480, 160, scale, false);
       const plain = surface(480, 160, scale, true);
       const cam = { x: 0, y: 0, z: zoom };
       people.forEach(
         (c: Record<string, unknown> & { draw: (...args: unknown[]) => void }, n: number) => {
-          c.hairStyle = styles[n];
-          c.age = ages[n];
+          const l = twins ? n % 4 : n;
+          c.hairStyle = styles[l];
+          c.age = ages[l];
           Object.assign(c, {
-            skinH: 20 + 3 * n,
-            skinS: 30 + 5 * n,
-            skinL: 25 + 7 * n,
-            hairH: 45 * n,
-            hairL: 10 + 7 * n,
-            shirtH: 40 * n,
-            eyeH: 30 * n,
+            skinH: 20 + 3 * l,
+            skinS: 30 + 5 * l,
+            skinL: 25 + 7 * l,
+            hairH: 45 * l,
+            hairL: 10 + 7 * l,
+            shirtH: 40 * l,
+            eyeH: 30 * l,
           });
-          c.sitting = n % 3 === 1;
+          c.sitting = l % 3 === 1;
           c.activity = n === 4 ? 'talking' : 'walking';
           // Between pixels, and twice at places a hair apart, so that one cell serves both.
           for (const [row, fx, fy] of [

@@ -24,13 +24,38 @@ export class ColourReader {
   constructor(private readonly normaliser: CanvasRenderingContext2D | null = null) {}
 
   read(css: string): Rgba {
+    // A run of fills mostly shares a colour or two (a figure's parts, a street of one kind): the
+    // last two texts answer before the map, whose lookup hashes and compares the text.
+    if (css === this.lastCss) return this.lastRgba;
+    if (css === this.priorCss) {
+      this.swapLast();
+      return this.lastRgba;
+    }
     let rgba = this.known.get(css);
     if (rgba === undefined) {
       if (this.known.size >= MAX_KNOWN) this.known.clear();
       rgba = parseCss(this.normalise(css));
       this.known.set(css, rgba);
     }
+    this.priorCss = this.lastCss;
+    this.priorRgba = this.lastRgba;
+    this.lastCss = css;
+    this.lastRgba = rgba;
     return rgba;
+  }
+
+  private lastCss: string | null = null;
+  private lastRgba: Rgba = TRANSPARENT;
+  private priorCss: string | null = null;
+  private priorRgba: Rgba = TRANSPARENT;
+
+  private swapLast(): void {
+    const css = this.lastCss;
+    const rgba = this.lastRgba;
+    this.lastCss = this.priorCss;
+    this.lastRgba = this.priorRgba;
+    this.priorCss = css;
+    this.priorRgba = rgba;
   }
 
   private normalise(css: string): string {

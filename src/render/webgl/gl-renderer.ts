@@ -56,6 +56,11 @@ export class WebGLRenderer {
    */
   private readonly inParts: boolean;
 
+  /** Whether the device paints on the CPU (a software device), not on a GPU. */
+  get paintsOnCpu(): boolean {
+    return this.inParts;
+  }
+
   constructor(
     readonly canvas: HTMLCanvasElement,
     private readonly gl: WebGL2RenderingContext,
