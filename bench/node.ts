@@ -1,6 +1,8 @@
 // Headless figures: the cost of one frame's update, of each timer tick and of a save, for a
 // grown world of 300, 1,000 and 3,000 inhabitants stepped over the in-memory ports.
 import type { Simulation } from '../src/world/simulation';
+import { buildWorldRecord } from '../src/world/rules/persistence';
+import { SAVE_BUDGET } from '../src/world/rules/save-budget';
 import { buildBenchWorld } from './world';
 import { ms, summarize, table } from './stats';
 import type { Summary } from './stats';
@@ -42,6 +44,14 @@ export interface NodeFigures {
   ticks: Record<TickName, Summary>;
   save: Summary;
   saveBytes: number;
+  /** The record's length in characters, as the save budget counts it. */
+  saveChars: number;
+}
+
+/** "64 %", or "over: 132 %" for a record a save would refuse. */
+function budgetShare(chars: number): string {
+  const share = Math.round((chars / SAVE_BUDGET) * 100);
+  return chars > SAVE_BUDGET ? `over: ${share} %` : `${share} %`;
 }
 
 /** Replaces a world operation by one that records how long each call took. */
@@ -92,7 +102,8 @@ export function measureWorld(population: number, options: NodeOptions): NodeFigu
     save.call(sim);
     saves.push(performance.now() - t0);
   }
-  const record = ports.store.getItem('divine_world_save') ?? '';
+  // The record as a save would write it, whether or not it fits its budget.
+  const record = JSON.stringify(buildWorldRecord(sim));
   return {
     population,
     populationAtEnd: sim.characters.length,
@@ -108,6 +119,7 @@ export function measureWorld(population: number, options: NodeOptions): NodeFigu
     >,
     save: summarize(saves),
     saveBytes: Buffer.byteLength(record, 'utf8'),
+    saveChars: record.length,
   };
 }
 
@@ -139,6 +151,7 @@ export function printNodeFigures(figures: readonly NodeFigures[]): void {
   }
   rows.push(['saveWorld', ...figures.map((f) => cell(f.save))]);
   rows.push(['saved record', ...figures.map((f) => `${(f.saveBytes / 1024).toFixed(1)} KB`)]);
+  rows.push(['  of its budget (2 MB)', ...figures.map((f) => budgetShare(f.saveChars))]);
   rows.push(['inhabitants at the end', ...figures.map((f) => String(f.populationAtEnd))]);
   console.log('Headless world (Node), one frame = one call of update; ticks fire on their timers');
   console.log(table(head, rows));

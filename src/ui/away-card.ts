@@ -52,6 +52,7 @@ function percentRow(doc: Document, label: string, change: Change): HTMLElement {
 
 function stageRows(doc: Document, s: AwaySummary): HTMLElement[] {
   const groups = [
+    ['Born', s.born ?? []],
     ['Came of age', s.cameOfAge],
     ['Grew old', s.grewOld],
     ['Grew up', s.grewUp],

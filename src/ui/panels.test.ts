@@ -6,6 +6,7 @@ import { memoryPorts } from '../platform/memory';
 import type { MemoryPorts } from '../platform/memory';
 import { Simulation } from '../world/simulation';
 import { at } from '../world/test-world';
+import { todayCounts } from '../world/rules/today';
 import type { Character } from '../world/entities/character';
 import { Animal } from '../world/entities/animal';
 import { barPercent, clockText, eraProgress } from './panels';
@@ -78,7 +79,10 @@ describe('the dashboard', () => {
     sim.addBuilding('home', 0, 0);
     sim.addBuilding('home', 200, 0);
     sim.addBuilding('market', 0, 200);
-    sim.stats.births = 3;
+    // The lifetime counters are the rules'; the dashboard shows today's.
+    sim.stats.births = 30;
+    sim.stats.deaths = 20;
+    Object.assign(todayCounts(sim), { births: 3, deaths: 2 });
     sim.societyBeliefs.spiritual = 0.506;
     sim.societyBeliefs.secular = 0.494;
     sim.societyBeliefs.unity = 1.4;
@@ -87,7 +91,7 @@ describe('the dashboard', () => {
       ['stat-population', 'stat-toddlers', 'stat-children', 'stat-teens', 'stat-adults'].map(text),
     ).toEqual(['6', '1', '1', '1', '2']);
     expect(text('stat-elders')).toBe('1');
-    expect(text('stat-births')).toBe('3');
+    expect([text('stat-births'), text('stat-deaths')]).toEqual(['3', '2']);
     expect(text('stat-wealth')).toBe((3000).toLocaleString());
     expect([text('stat-homes'), text('stat-markets'), text('stat-schools')]).toEqual([
       '2',

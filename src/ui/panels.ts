@@ -5,6 +5,7 @@ import type { Simulation } from '../world/simulation';
 import type { Character } from '../world/entities/character';
 import type { Animal } from '../world/entities/animal';
 import { seasonLabel } from '../world/rules/seasons';
+import { todayCounts } from '../world/rules/today';
 import { animalBonds, characterBonds, fillBonds } from './bonds';
 
 /** What the ID card reads of a character. */
@@ -169,8 +170,10 @@ function updatePopulation(sim: Simulation): void {
   }
   setText(sim, 'stat-population', sim.characters.length);
   for (const [stage, id] of STAGE_IDS) setText(sim, id, counts[stage] ?? 0);
-  setText(sim, 'stat-births', sim.stats.births);
-  setText(sim, 'stat-deaths', sim.stats.deaths);
+  // Since local midnight; the lifetime counts stay in `stats` for the rules.
+  const today = todayCounts(sim);
+  setText(sim, 'stat-births', today.births);
+  setText(sim, 'stat-deaths', today.deaths);
 }
 
 function updateBeliefs(sim: Simulation): void {

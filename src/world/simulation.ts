@@ -40,6 +40,7 @@ import * as ambient from './rules/ambient';
 import type { AwaySummary } from './rules/away';
 import { animalTick } from './entities/animal';
 import type { Waypoint } from './rules/terrain';
+import { fileNews } from './rules/bounds';
 
 export interface Camera {
   x: number;
@@ -593,7 +594,7 @@ export class Simulation {
 
   /** Files a news event for the evening paper, and lets the player hear of it at once. */
   addNews(event: NewsEvent): void {
-    this.newsEvents.push(event);
+    fileNews(this.newsEvents, event);
     this.view.announce(this, { kind: 'news', event });
   }
 

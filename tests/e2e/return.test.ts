@@ -48,6 +48,9 @@ test.describe('while you were away', () => {
     await expect(card(page).locator('.away-cycles')).toHaveText(
       'The world lived on: 384 cycles of life passed.',
     );
+    // Three hours of births: the card counts the born among the souls.
+    const born = card(page).locator('.away-stage', { hasText: 'Born' });
+    await expect(born.locator('.away-value')).toHaveText(/^\d+ souls$/);
     await expect(card(page).getByText('Total wealth')).toBeVisible();
     await expect(card(page).getByText('Average health')).toBeVisible();
     await expect(card(page).getByText('Spiritual')).toBeVisible();

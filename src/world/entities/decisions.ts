@@ -6,6 +6,7 @@ import type { Building } from './building';
 import { BUILDINGS } from '../config';
 import { distance, nearestOf } from '../rules/distance';
 import type { BuildingTypeId, StageName } from '../config';
+import { LIST_BOUNDS, addLast } from '../rules/bounds';
 
 type ActivityStage = 'young' | 'teen' | 'adult' | 'elder';
 
@@ -262,10 +263,10 @@ export function tryTameAnimal(c: Character, sim: Simulation): void {
   if (!animal || sim.random() >= 0.2 + 0.01 * c.knowledge) return;
   animal.ownerId = c.id;
   animal.state = 'pet';
-  c.pets.push(animal.id);
+  addLast(c.pets, animal.id, LIST_BOUNDS.pets);
   // A new pet cheers up to 1, and never brings a mood already above 1 down.
   c.happiness = Math.max(c.happiness, Math.min(1, c.happiness + 0.1));
-  c.memory.positiveExperiences.push(`tamed a ${animal.species}`);
+  addLast(c.memory.positiveExperiences, `tamed a ${animal.species}`, LIST_BOUNDS.experiences);
   sim.addNews({ type: 'good', msg: `${c.name} has tamed a ${animal.species}!` });
 }
 
@@ -376,5 +377,5 @@ function build(c: Character, sim: Simulation): void {
     type: 'construction',
     msg: `${c.name} built a beautiful ${type} in the golden zone.`,
   });
-  c.memory.positiveExperiences.push(`built a ${type}`);
+  addLast(c.memory.positiveExperiences, `built a ${type}`, LIST_BOUNDS.experiences);
 }

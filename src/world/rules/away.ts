@@ -16,6 +16,8 @@ export interface AwaySummary {
   cycles: number;
   /** When the world was saved: editions written since then were written meanwhile. */
   savedAt: number;
+  /** Names, in list order, of those born while the player was away. */
+  born: string[];
   /** Names, in list order, of those who grew from toddler to child or child to teen. */
   grewUp: string[];
   /** Names of those who became adults. */
@@ -89,6 +91,7 @@ export function summarizeAway(
     else if (crosses(was, c.age, ADULT)) cameOfAge.push(c.name);
     else if (GROWING.some((t) => crosses(was, c.age, t))) grewUp.push(c.name);
   }
+  const born = sim.characters.filter((c) => !before.ages.has(c)).map((c) => c.name);
   const after = snapshotWorld(sim);
   const change = (key: 'wealth' | 'health' | 'happiness' | 'spiritual' | 'secular') => ({
     before: before[key],
@@ -98,6 +101,7 @@ export function summarizeAway(
     minutes,
     cycles,
     savedAt,
+    born,
     grewUp,
     cameOfAge,
     grewOld,

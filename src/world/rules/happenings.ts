@@ -30,6 +30,7 @@ const PRAYER = /'s prayer for (\w+) was answered/;
 export class HappeningWatch {
   private events: NewsEvent[] | null = null;
   private cursor = 0;
+  private lastSeen: NewsEvent | null = null;
   private births = 0;
   private buildings = 0;
   private factions = new Set<number>();
@@ -45,16 +46,30 @@ export class HappeningWatch {
       // The evening edition took the list and left a new one.
       this.events = sim.newsEvents;
       this.cursor = this.seeded ? 0 : this.events.length;
+      this.lastSeen = null;
     }
     if (!this.seeded) {
       this.seed(sim);
       return;
     }
     const events = this.events;
+    this.refind(events);
     for (; this.cursor < events.length; this.cursor++) {
       this.fromEvent(sim, events[this.cursor] as NewsEvent, now);
     }
+    this.lastSeen = events[this.cursor - 1] ?? null;
     this.watchLists(sim, now);
+  }
+
+  /**
+   * A long day's news gives way at its old end (see bounds.ts): the watch goes on after the
+   * last event it read, or from the newest when even that one has gone.
+   */
+  private refind(events: NewsEvent[]): void {
+    const seen = this.lastSeen;
+    if (!seen || events[this.cursor - 1] === seen) return;
+    const at = events.lastIndexOf(seen);
+    this.cursor = at >= 0 ? at + 1 : events.length;
   }
 
   private seed(sim: Simulation): void {

@@ -208,25 +208,54 @@ describe('figures', () => {
 });
 
 describe('the edition', () => {
-  it('numbers the fifteenth and later editions 15 and keeps only the newest fourteen', () => {
-    const old = Array.from({ length: 14 }, (_, i) => ({
+  /** Fourteen stored editions, newest first, numbered as an older build numbered them. */
+  const stored14 = (number: (i: number) => string) =>
+    Array.from({ length: 14 }, (_, i) => ({
       id: 14 - i,
       title: 'The Derid Uzazuvada',
       date: 'Someday',
-      edition: `Edition ${14 - i}`,
+      edition: number(i),
       good: [],
       bad: [],
       interesting: [],
       unread: false,
     }));
-    const w = world(at(2026, 12, 20, 12), { divine_newsletters: JSON.stringify(old) });
-    const [first, second] = editions(w.sim, 2);
-    expect(first?.edition).toBe('Edition 15');
-    expect(second?.edition).toBe('Edition 15');
+
+  it('gives every edition its own number for ever while the inbox keeps the newest fourteen', () => {
+    const w = world(at(2026, 12, 20, 12));
+    const papers = editions(w.sim, 30);
+    for (const n of [1, 14, 15, 16, 20, 30]) expect(papers[n - 1]?.edition).toBe(`Edition ${n}`);
     expect(w.sim.newsletters).toHaveLength(14);
-    expect(w.sim.newsletters.at(-1)?.id).toBe(3);
+    expect(w.sim.newsletters.map((p) => p.edition)).toEqual(
+      Array.from({ length: 14 }, (_, i) => `Edition ${30 - i}`),
+    );
     const stored = JSON.parse(w.ports.store.getItem('divine_newsletters') ?? '') as unknown[];
     expect(stored).toHaveLength(14);
+    // The count is kept: a reopened program numbers on.
+    const again = world(at(2026, 12, 21, 12), {
+      divine_newsletters: w.ports.store.getItem('divine_newsletters')!,
+      divine_editions: w.ports.store.getItem('divine_editions')!,
+    });
+    expect(editions(again.sim, 1)[0]?.edition).toBe('Edition 31');
+  });
+
+  it.each([
+    [
+      'of an older build past its 15th (all later ones read 15)',
+      (i: number) => `Edition ${i < 5 ? 15 : 15 - i}`,
+      16,
+    ],
+    ['numbered 1 to 14', (i: number) => `Edition ${14 - i}`, 15],
+    ['without numbers', () => '', 15],
+  ])('numbers on from stored editions %s, without a stored count', (_, number, next) => {
+    const w = world(at(2026, 12, 20, 12), {
+      divine_newsletters: JSON.stringify(stored14(number)),
+    });
+    const [first, second] = editions(w.sim, 2);
+    expect(first?.edition).toBe(`Edition ${next}`);
+    expect(second?.edition).toBe(`Edition ${next + 1}`);
+    expect(w.sim.newsletters).toHaveLength(14);
+    expect(w.sim.newsletters.at(-1)?.id).toBe(3);
   });
 
   it('starts from an empty list when the stored one is not a list', () => {

@@ -4,6 +4,7 @@ import type { NewsEvent, Simulation } from '../simulation';
 import * as W from './newsletter-words';
 import type { Choice, Slot, Template } from './newsletter-words';
 import { takeMemorial } from './memorial';
+import { nextEditionNumber } from './editions';
 import type { Remembered } from './memorial';
 
 export interface NewsletterSections {
@@ -256,7 +257,7 @@ function writeEdition(sim: Simulation, f: Figures, now: Date): Newsletter {
     id: now.getTime(),
     title: W.NEWSPAPER_TITLE,
     date: longDate(now),
-    edition: `Edition ${sim.newsletters.length + 1}`,
+    edition: `Edition ${nextEditionNumber(sim)}`,
     sections,
     good: [fill(sim, { text: W.GOOD_ECONOMY }, plain), fill(sim, { text: W.GOOD_FAITH }, plain)],
     bad: [],

@@ -154,6 +154,7 @@ describe('saving and restoring the world', () => {
       'animals',
       'currencyName',
       'nextCharacterId',
+      'today',
     ]);
     expect(record.version).toBe(2);
     expect(record.savedAt).toBe(w.ports.clock.now());
@@ -235,27 +236,32 @@ describe('catching up on the time away', () => {
     }
   });
 
-  it('draws 4 numbers per person and 2 for beliefs in each cycle', () => {
+  it('draws 4 numbers per person and 2 for beliefs in each cycle (no births without adults)', () => {
     const seeded = new SeededRandom(3);
     let draws = 0;
     const counting: Random = { next: () => (draws++, seeded.next()) };
     const w = new TestWorld({ random: counting }).start();
+    for (const c of w.sim.characters) c.age = 10;
     draws = 0;
     expect(catchUp(w.sim, 2)).toBe(4);
     expect(draws).toBe(4 * (4 * w.sim.characters.length + 2));
     expect(catchUp(w.sim, 1)).toBe(0);
   });
 
-  it('changes only ages, wealth, health, happiness and two beliefs, within their bounds', () => {
+  it('changes only ages, wealth, health, happiness and two beliefs, within their bounds, and adds babies', () => {
     const saved = livedIn();
     saveWorld(saved.sim);
     const before = reopen(saved, 0).sim;
     const after = reopen(saved, 600 * MINUTE).sim;
     expect(after.buildings.map((b) => b.x)).toEqual(before.buildings.map((b) => b.x));
     expect(after.trees.length).toBe(before.trees.length);
-    expect(after.characters.map((c) => c.id)).toEqual(before.characters.map((c) => c.id));
+    const stayed = after.characters.slice(0, before.characters.length);
+    expect(stayed.map((c) => c.id)).toEqual(before.characters.map((c) => c.id));
+    const babies = after.characters.slice(before.characters.length);
+    expect(babies.length).toBe(after.stats.births - before.stats.births);
+    expect(babies.length).toBeGreaterThan(0);
     const drifting = { age: 0, wealth: 0, health: 0, happiness: 0 };
-    after.characters.forEach((c, i) => {
+    stayed.forEach((c, i) => {
       const was = before.characters[i]!;
       expect(c.age).toBeGreaterThanOrEqual(was.age);
       expect(c.wealth).toBeGreaterThanOrEqual(0);
@@ -537,6 +543,7 @@ describe('the resets', () => {
         'divine_actions',
         'divine_ambient_camera',
         'divine_calm_effects',
+        'divine_editions',
         'divine_event_feed',
         'divine_milestones',
         'divine_name',

@@ -18,6 +18,12 @@ import type { Remembered } from './memorial';
 import { snapshotWorld, summarizeAway } from './away';
 import * as kept from './persistence-entities';
 import type { Animal } from '../entities/animal';
+import { birth } from './ticks';
+import { describeTrimmed, nothingTrimmed, withinBound } from './restore-bounds';
+import type { Trimmed } from './restore-bounds';
+import { checkSaveBudget } from './save-budget';
+import { restoreToday, saveToday } from './today';
+import type { TodayCounts } from './today';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
 
 export const WORLD_SAVE_KEY = 'divine_world_save';
@@ -49,6 +55,10 @@ export const STORED_KEYS = {
   divine_name: { value: 'text', removedBy: DELETE_ALL },
   divine_newsletters: { value: 'list of newsletter records, JSON', removedBy: DELETE_ALL },
   last_newsletter_date: { value: 'the local date as text', removedBy: DELETE_ALL },
+  divine_editions: {
+    value: 'editions written, whole number as decimal text',
+    removedBy: DELETE_ALL,
+  },
   tech_tree: { value: 'the technology record, JSON', removedBy: BOTH },
   sound_enabled: { value: '"true" or "false"', removedBy: DELETE_ALL },
   sound_volume: { value: 'real as decimal text', removedBy: DELETE_ALL },
@@ -103,6 +113,8 @@ export interface WorldRecord extends Partial<kept.WorldExtras> {
   factions: FactionRecord[];
   /** Who died since the last edition (absent from older saves). */
   memorial: Remembered[];
+  /** Births and deaths since local midnight, with their day (absent from older saves). */
+  today: TodayCounts;
 }
 
 /** A restored faction keeps its record's fields beside the live references. */
@@ -164,6 +176,7 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
     })),
     memorial: sim.memorial.map((r) => ({ ...r })),
     ...kept.saveWorldExtras(sim),
+    today: saveToday(sim),
   };
 }
 
@@ -179,6 +192,7 @@ export function saveWorld(sim: Simulation): void {
   try {
     if (state.unreadable !== null) keepPendingAside(sim, state.unreadable);
     const text = JSON.stringify(buildWorldRecord(sim));
+    checkSaveBudget(text);
     store.setItem(WORLD_SAVE_KEY, text);
     store.setItem('divine_actions', String(sim.divineActions));
     store.setItem('total_souls_ever', String(sim.totalSoulsEver));
@@ -423,10 +437,10 @@ const MEMORY_LISTS = [
 ] as const;
 const VEHICLES: readonly unknown[] = [null, 'standard', 'luxury'];
 
-/** The texts of a saved list, newest kept when there are more than a life could gather. */
+/** The texts of a saved list (its bound is applied by the caller, which counts what it cuts). */
 function texts(value: unknown): string[] | null {
   if (!Array.isArray(value)) return null;
-  return value.filter(isText).slice(-RECORD_LIMITS.characterList);
+  return value.filter(isText);
 }
 
 /** What a restored character is built from: any part of a saved form. */
@@ -448,7 +462,7 @@ const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
  * longer than a life could fill) is left out, and the restored character draws it afresh as
  * a new inhabitant would: one damaged value never costs the whole world.
  */
-function cleanCharacter(r: Fields, id: number): SavedCharacter {
+function cleanCharacter(r: Fields, id: number, tally: Trimmed): SavedCharacter {
   const out: Fields = {
     id,
     x: finite(r.x) ? r.x : 0,
@@ -462,7 +476,7 @@ function cleanCharacter(r: Fields, id: number): SavedCharacter {
   const sleep = pick(r.sleepSchedule, ['wakeTime', 'sleepTime'], finite);
   if (finite(sleep.wakeTime) && finite(sleep.sleepTime)) out.sleepSchedule = sleep;
   const pets = texts(r.pets);
-  if (pets) out.pets = pets;
+  if (pets) out.pets = withinBound(pets, 'pets', id, tally);
   out.factionId = finite(r.factionId) ? r.factionId : null;
   if (isObject(r.freeWill)) {
     out.freeWill = {
@@ -472,7 +486,7 @@ function cleanCharacter(r: Fields, id: number): SavedCharacter {
   }
   if (isObject(r.memory)) {
     const memory: Fields = pick(r.memory, ['lessonsLearned'], finite);
-    for (const f of MEMORY_LISTS) memory[f] = texts(r.memory[f]) ?? [];
+    for (const f of MEMORY_LISTS) memory[f] = withinBound(texts(r.memory[f]) ?? [], f, id, tally);
     out.memory = memory;
   }
   return out as SavedCharacter;
@@ -524,6 +538,7 @@ function restoreCharacters(
   sim: Simulation,
   records: readonly Fields[],
   counter: number,
+  tally: Trimmed,
 ): { characters: Character[]; factionIds: Map<Character, number> } {
   const taken = new Set<number>();
   // Above the saved counter too: an id given before, to someone now dead, is given to no one.
@@ -535,7 +550,7 @@ function restoreCharacters(
   for (const r of records) {
     const id = Number.isSafeInteger(r.id) && !taken.has(r.id as number) ? (r.id as number) : next++;
     taken.add(id);
-    const saved = cleanCharacter(r, id);
+    const saved = cleanCharacter(r, id, tally);
     const c = new Character(sim, id, 0, 0, undefined, saved);
     characters.push(c);
     if (finite(saved.factionId)) factionIds.set(c, saved.factionId);
@@ -646,8 +661,12 @@ function restoreTree(sim: Simulation, r: Fields): Tree | null {
 const WEATHERS: readonly unknown[] = ['clear', 'rain', 'storm'];
 
 /** The world a record holds, and what of it could not be read and was left out. */
-function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; leftOut: LeftOut } {
+function restoreWorld(
+  sim: Simulation,
+  record: Fields,
+): { world: RestoredWorld; leftOut: LeftOut; trimmed: Trimmed } {
   const leftOut = nothingLeftOut();
+  const trimmed = nothingTrimmed();
   const entries = (list: EntryList) => entriesOf(record, list, leftOut);
   const buildingRecords = entries('buildings');
   const characterRecords = entries('characters');
@@ -656,6 +675,7 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
     sim,
     characterRecords,
     kept.savedCounter(record),
+    trimmed,
   );
   const living = byId(characters);
   characters.forEach((c, i) => kept.restoreBonds(c, characterRecords[i] as Fields, living));
@@ -684,7 +704,7 @@ function restoreWorld(sim: Simulation, record: Fields): { world: RestoredWorld; 
   const animals = readEach(entries('animals'), 'animals', leftOut, kept.readAnimal);
   world.animals = kept.restoreAnimals(sim, animals, characters);
   world.nextId = kept.restoreNextId(record, characters, world.animals);
-  return { world, leftOut };
+  return { world, leftOut, trimmed };
 }
 
 // ── Loading ─────────────────────────────────────────────────────────────────
@@ -733,7 +753,8 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-function catchUpCycle(sim: Simulation): void {
+/** One cycle of the time away; `at` is the moment it stands for, for today's births. */
+function catchUpCycle(sim: Simulation, at: number): void {
   for (const c of sim.characters) if (sim.random() < 0.1) c.age += 1;
   const beliefs = sim.societyBeliefs;
   beliefs.spiritual += (sim.random() - 0.5) * 0.01;
@@ -743,18 +764,22 @@ function catchUpCycle(sim: Simulation): void {
     c.health = clamp(c.health + (sim.random() - 0.5) * 0.02, 0.1, 1);
     c.happiness = clamp(c.happiness + (sim.random() - 0.5) * 0.03, 0, 1);
   }
+  birth(sim, { at });
 }
 
 /**
- * The time away, lived in a simplified way: two cycles a minute, at most 500; ages, wealth,
- * health, happiness and two beliefs drift, and nobody is born, dies or builds.
- * Returns the number of cycles run.
+ * The time away, lived in a simplified way: two cycles a minute, at most 500, spread evenly
+ * over the time away; ages, wealth, health, happiness and two beliefs drift, and babies are
+ * born at the life tick's odds, so a night away does not leave a village of elders. Nobody
+ * dies or builds. Returns the number of cycles run.
  */
 export function catchUp(sim: Simulation, minutes: number): number {
   if (!(minutes > 1)) return 0;
   sim.ports.log.info(`You were away for ${minutes} minutes. Simulating progress...`);
   const cycles = Math.min(2 * minutes, 500);
-  for (let i = 0; i < cycles; i++) catchUpCycle(sim);
+  const now = sim.ports.clock.now();
+  const span = minutes * 60000;
+  for (let i = 0; i < cycles; i++) catchUpCycle(sim, now - (span * (cycles - 1 - i)) / cycles);
   sim.addNews({
     type: 'system',
     msg: `While you were away for ${minutes} minutes, the world continued. ${cycles} cycles of life passed.`,
@@ -807,13 +832,16 @@ export function loadWorld(sim: Simulation): boolean {
       );
       return false;
     }
-    const { world, leftOut } = restoreWorld(sim, record);
+    const { world, leftOut, trimmed } = restoreWorld(sim, record);
     undo = commit(sim, world);
+    const cut = describeTrimmed(trimmed);
+    if (cut) sim.ports.log.warn(cut);
     if (sim.lakes.length === 0) {
       sim.createLakes();
       sim.createBridges();
     }
     sim.createBusRoutes();
+    restoreToday(sim, record.today);
     sim.ports.log.info('World loaded:', sim.characters.length, 'characters');
     catchUpAndTell(sim, minutesAway(sim, record), record.savedAt);
     if (!isComplete(leftOut)) {

@@ -2,6 +2,7 @@
 // and prayers answered by matching powers.
 import type { Character } from '../entities/character';
 import type { Simulation } from '../simulation';
+import { LIST_BOUNDS, addNewest } from './bounds';
 
 export type FactionBelief = 'Spiritual' | 'Secular';
 
@@ -163,7 +164,7 @@ export function checkDesires(sim: Simulation, powerType: string): number {
       type: 'divine',
       msg: `${c.name}'s prayer for ${powerType} was answered!`,
     });
-    c.memoryLog.unshift('prayer_answered');
+    addNewest(c.memoryLog, 'prayer_answered', LIST_BOUNDS.memoryLog);
   }
   return answered;
 }

@@ -7,6 +7,7 @@ import { Animal } from '../entities/animal';
 import { Particle, StardustParticle } from '../entities/particles';
 import { worldToScreen } from '../camera';
 import type { ScreenPoint } from '../camera';
+import { LIST_BOUNDS, addAnimal, addLast, addNewest } from './bounds';
 
 const GOLD = '#FFD700';
 const GREEN = '#4ADE80';
@@ -119,8 +120,12 @@ export function blessLand(sim: Simulation): void {
     c.freeWill.creativity = Math.min(1, c.freeWill.creativity + 0.2);
     c.knowledge += 0.1;
     if (sim.random() < 0.4) {
-      c.thoughts.unshift({ text: 'I feel... enlightened!', time: now });
-      c.memory.positiveExperiences.push('felt the touch of the divine');
+      addNewest(c.thoughts, { text: 'I feel... enlightened!', time: now }, LIST_BOUNDS.thoughts);
+      addLast(
+        c.memory.positiveExperiences,
+        'felt the touch of the divine',
+        LIST_BOUNDS.experiences,
+      );
       inspired++;
     }
   }
@@ -164,7 +169,7 @@ export function spawnAnimal(sim: Simulation): void {
   const x = sim.camera.x + (sim.random() - 0.5) * 50;
   const y = sim.camera.y + (sim.random() - 0.5) * 50;
   const animal = new Animal(sim, x, y);
-  sim.animals.push(animal);
+  addAnimal(sim, animal);
   const at = screenOf(sim, animal.x, animal.y);
   for (let i = 0; i < 10; i++) {
     sim.particles.push(new Particle(sim, at.x, at.y, GOLD, 50 + 50 * sim.random(), 0.5, 'sparkle'));
@@ -192,7 +197,7 @@ export function unleashPlague(sim: Simulation): void {
     c.infected = true;
     c.health -= 0.3;
     c.happiness -= 0.4;
-    c.memory.negativeExperiences.push('survived the plague');
+    addLast(c.memory.negativeExperiences, 'survived the plague', LIST_BOUNDS.experiences);
   }
   sim.updateUI();
   announce(sim, { power: 'unleashPlague', infected, souls: sim.characters.length });
@@ -207,7 +212,7 @@ export function causeFamine(sim: Simulation): void {
     c.wealth *= 0.5;
     c.happiness -= 0.3;
     c.health -= 0.1;
-    c.memory.negativeExperiences.push('endured the great hunger');
+    addLast(c.memory.negativeExperiences, 'endured the great hunger', LIST_BOUNDS.experiences);
   }
   sim.societyBeliefs.greed += 0.1;
   sim.updateUI();

@@ -4,6 +4,7 @@ import type { Character } from '../entities/character';
 import { worldToScreen } from '../camera';
 import type { Simulation } from '../simulation';
 import { Neighbourhood } from './neighbourhood';
+import { boundRelationships } from './relationship-bound';
 
 export type RelationshipType = 'acquaintance' | 'close friend' | 'friend' | 'dislike' | 'rival';
 
@@ -285,4 +286,5 @@ export function updateRelationships(sim: Simulation): void {
     tryFeud(sim, c, map, made);
   }
   [last, next] = [next, last];
+  boundRelationships(sim);
 }

@@ -9,6 +9,7 @@ import { CONFIG } from '../config';
 import { Tree } from '../entities/nature';
 import { leaveFaction } from './politics';
 import { rememberDeath } from './memorial';
+import { countToday } from './today';
 import {
   GOLDEN_ANGLE,
   addBuilding,
@@ -47,6 +48,7 @@ export function removeDead(sim: Simulation, c: Character): void {
   }
   leaveFaction(sim, c);
   sim.stats.deaths++;
+  countToday(sim, 'deaths');
   rememberDeath(sim, c);
   sim.view.announce(sim, { kind: 'death', name: c.name, age: c.age });
 }
@@ -59,10 +61,15 @@ function ageOne(sim: Simulation, c: Character): void {
   if (dies) removeDead(sim, c);
 }
 
-function birth(sim: Simulation): void {
+/**
+ * At most one birth, at odds of 0.2, when two adults live and the world is below its cap. The
+ * offline catch-up passes the moment its cycle stands for: that birth is told in the
+ * welcome-back card, not announced one by one.
+ */
+export function birth(sim: Simulation, away?: { at: number }): Character | null {
   const adults = sim.characters.filter((c) => c.getStage() === 'adult');
-  if (adults.length < 2 || sim.characters.length >= CONFIG.maxPopulation) return;
-  if (sim.random() >= 0.2) return;
+  if (adults.length < 2 || sim.characters.length >= CONFIG.maxPopulation) return null;
+  if (sim.random() >= 0.2) return null;
   const baby = spawnCharacter(sim, 0);
   const parent = pick(sim, adults) as Character;
   baby.x = baby.targetX = parent.x + (sim.random() - 0.5) * 20;
@@ -71,7 +78,9 @@ function birth(sim: Simulation): void {
   baby.home = parent.home;
   baby.isBeliever = sim.random() < 0.5 ? parent.isBeliever : !parent.isBeliever;
   sim.stats.births++;
-  sim.view.announce(sim, { kind: 'birth', name: baby.name });
+  countToday(sim, 'births', away?.at);
+  if (!away) sim.view.announce(sim, { kind: 'birth', name: baby.name });
+  return baby;
 }
 
 export function lifeTick(sim: Simulation): void {
