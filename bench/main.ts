@@ -2,10 +2,12 @@
 // Options: --node-only, --chromium-only, --frames N, --populations 300,1000,3000, --dir DIR,
 // --port N, --runs 0,2, --browser-frames N, --profile (a CPU profile of each browser run),
 // --page-script 'JS' (run in the page once the scene is built, to try a change out), --quick (fewer frames and samples, to try the harness out),
-// --renderers webgl2,canvas2d (which renderers each browser run is measured with, in order).
+// --renderers webgl2,canvas2d (which renderers each browser run is measured with, in order),
+// --save-only (only the autosave in the page, at 3,000 inhabitants).
 import { printNodeFigures, runNodeBench } from './node';
 import { printChromiumFigures, RENDERERS, runChromiumBench, scriptSizes } from './chromium';
 import type { RendererKind, RunSetup } from './chromium';
+import { printSaveFigures, runSaveBench } from './chromium-save';
 
 function option(args: readonly string[], name: string): string | undefined {
   const i = args.indexOf(`--${name}`);
@@ -25,17 +27,22 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
   const quick = args.includes('--quick');
   const kinds = renderers(args);
   const frames = Number(option(args, 'frames') ?? (quick ? 600 : 3600));
-  if (!args.includes('--chromium-only')) {
+  if (!args.includes('--chromium-only') && !args.includes('--save-only')) {
     const populations = (option(args, 'populations') ?? '300,1000,3000').split(',').map(Number);
-    const figures = runNodeBench({
+    const figures = await runNodeBench({
       populations,
       frames,
       tickMinutes: quick ? 2 : 10,
       saves: quick ? 10 : 40,
+      autosaves: quick ? 5 : 20,
       seed: 1,
     });
     printNodeFigures(figures);
     console.log('');
+  }
+  if (args.includes('--save-only') && buildDir) {
+    await saveFigures(args, buildDir);
+    return;
   }
   if (!args.includes('--node-only') && buildDir) {
     const only = option(args, 'runs');
@@ -58,5 +65,13 @@ export async function main(args: readonly string[], buildDir: string | null): Pr
       pageScript: option(args, 'page-script'),
     });
     printChromiumFigures(figures, scriptSizes(buildDir));
+    if (!only) await saveFigures(args, buildDir);
   }
+}
+
+/** The autosave in the page, unslowed and with the CPU slowed fourfold. */
+async function saveFigures(args: readonly string[], dir: string): Promise<void> {
+  const port = Number(option(args, 'port') ?? 4391) + 1;
+  console.log('');
+  printSaveFigures(await runSaveBench(dir, port, [1, 4]));
 }

@@ -6,6 +6,8 @@ import { SAVE_BUDGET } from '../src/world/rules/save-budget';
 import { buildBenchWorld } from './world';
 import { ms, summarize, table } from './stats';
 import type { Summary } from './stats';
+import { GcLog, WINDOW, measureAutosaves, spikeFigures } from './spikes';
+import type { AutosaveFigures, FrameSample, SpikeFigures } from './spikes';
 
 /** The world's repeating timers and their periods. */
 const TICKS = [
@@ -16,7 +18,6 @@ const TICKS = [
   ['treeTick', 15000],
   ['transportTick', 8000],
   ['animalTick', 4000],
-  ['saveWorld', 30000],
   ['checkBrowserHistory', 60000],
   ['updatePolitics', 20000],
 ] as const;
@@ -32,6 +33,8 @@ export interface NodeOptions {
   /** Minutes of clock run afterwards with timers only, for more samples of the ticks. */
   tickMinutes: number;
   saves: number;
+  /** Autosaves written over frames, for the cost of each frame while one is written. */
+  autosaves: number;
   seed: number;
 }
 
@@ -46,6 +49,10 @@ export interface NodeFigures {
   saveBytes: number;
   /** The record's length in characters, as the save budget counts it. */
   saveChars: number;
+  spikes: SpikeFigures;
+  autosave: AutosaveFigures;
+  /** The frames measured, for the spikes once the collector has reported its pauses. */
+  samples: FrameSample[];
 }
 
 /** "64 %", or "over: 132 %" for a record a save would refuse. */
@@ -65,7 +72,7 @@ function timeOperation(sim: Simulation, name: string, into: number[]): void {
   };
 }
 
-export function measureWorld(population: number, options: NodeOptions): NodeFigures {
+export function measureWorld(population: number, options: NodeOptions, gc: GcLog): NodeFigures {
   const world = buildBenchWorld({ population, seed: options.seed });
   const { sim, ports } = world;
   const tickTimes = Object.fromEntries(TICKS.map(([n]) => [n, [] as number[]])) as Record<
@@ -86,13 +93,19 @@ export function measureWorld(population: number, options: NodeOptions): NodeFigu
 
   const ordinary: number[] = [];
   const sixtieth: number[] = [];
+  const samples: FrameSample[] = [];
   for (let i = 0; i < options.frames; i++) {
+    const cpu0 = process.cpuUsage();
     const t0 = performance.now();
     sim.update();
     const dt = performance.now() - t0;
-    (sim._systemTick % 60 === 0 ? sixtieth : ordinary).push(dt);
+    const cpu = process.cpuUsage(cpu0);
+    const phase = sim._systemTick % 60;
+    (phase === 0 ? sixtieth : ordinary).push(dt);
+    samples.push({ start: t0, ms: dt, cpuMs: (cpu.user + cpu.system) / 1000, phase });
     ports.scheduler.advance(ports.scheduler.frameMs);
   }
+  const autosave = measureAutosaves(world, options.autosaves);
   ports.scheduler.advance(options.tickMinutes * 60_000);
 
   const saves: number[] = [];
@@ -120,18 +133,29 @@ export function measureWorld(population: number, options: NodeOptions): NodeFigu
     save: summarize(saves),
     saveBytes: Buffer.byteLength(record, 'utf8'),
     saveChars: record.length,
+    spikes: spikeFigures(samples, gc),
+    autosave,
+    samples,
   };
 }
 
-export function runNodeBench(options: NodeOptions): NodeFigures[] {
+export async function runNodeBench(options: NodeOptions): Promise<NodeFigures[]> {
   const figures: NodeFigures[] = [];
+  const gc = new GcLog();
+  gc.start();
   for (const population of options.populations) {
     const started = performance.now();
-    figures.push(measureWorld(population, options));
+    const measured = measureWorld(population, options, gc);
+    // The collector's pauses are reported after the fact.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    measured.spikes = spikeFigures(measured.samples, gc);
+    measured.samples = [];
+    figures.push(measured);
     console.error(
       `  node: ${population} inhabitants measured in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
   }
+  gc.stop();
   return figures;
 }
 
@@ -149,12 +173,24 @@ export function printNodeFigures(figures: readonly NodeFigures[]): void {
     const label = `${name} (${period / 1000} s)`;
     rows.push([label, ...figures.map((f) => `${cell(f.ticks[name])} ×${f.ticks[name].count}`)]);
   }
-  rows.push(['saveWorld', ...figures.map((f) => cell(f.save))]);
+  rows.push(['autosave: the record taken (timer)', ...figures.map((f) => cell(f.autosave.taken))]);
+  rows.push([
+    '  longest frame while written (per save)',
+    ...figures.map((f) => cell(f.autosave.frame)),
+  ]);
+  rows.push(['  the frame that writes it', ...figures.map((f) => cell(f.autosave.write))]);
+  rows.push([
+    '  frames from timer to write',
+    ...figures.map((f) => `${f.autosave.frames.median} (${f.autosave.frames.count} saves)`),
+  ]);
+  rows.push(['saveWorld whole (closing save)', ...figures.map((f) => cell(f.save))]);
   rows.push(['saved record', ...figures.map((f) => `${(f.saveBytes / 1024).toFixed(1)} KB`)]);
   rows.push(['  of its budget (2 MB)', ...figures.map((f) => budgetShare(f.saveChars))]);
   rows.push(['inhabitants at the end', ...figures.map((f) => String(f.populationAtEnd))]);
   console.log('Headless world (Node), one frame = one call of update; ticks fire on their timers');
   console.log(table(head, rows));
+  console.log('');
+  printSpikes(figures);
   const first = figures[0];
   const last = figures[figures.length - 1];
   if (first && last && first !== last) {
@@ -164,4 +200,34 @@ export function printNodeFigures(figures: readonly NodeFigures[]): void {
         `60th frame ×${ratio(first.sixtieth, last.sixtieth)}, relationship pass ×${ratio(first.society.updateRelationships, last.society.updateRelationships)}`,
     );
   }
+}
+
+function printSpikes(figures: readonly NodeFigures[]): void {
+  const head = ['ms', ...figures.map((f) => `${f.population} inhabitants`)];
+  const windows = (f: NodeFigures) => f.spikes.longest.count;
+  const worst = (s: Summary) => `${ms(s.median)} / ${ms(s.max)}`;
+  const rows: string[][] = [
+    [
+      `longest update in ${WINDOW} frames, median / worst window`,
+      ...figures.map((f) => `${worst(f.spikes.longest)} ×${windows(f)}`),
+    ],
+    ['  the same less collector pauses', ...figures.map((f) => worst(f.spikes.longestBesideGc))],
+    [
+      '  longest in CPU time (not counting waits for a core)',
+      ...figures.map((f) => worst(f.spikes.longestCpu)),
+    ],
+    ['  longest collector pause in a frame', ...figures.map((f) => ms(f.spikes.gcWorst))],
+    ['relationship pass frame, median / worst', ...figures.map((f) => worst(f.spikes.passFrame))],
+    ['  8 frames after it (its turns)', ...figures.map((f) => worst(f.spikes.turnFrames))],
+    ['ordinary frame, median / worst', ...figures.map((f) => worst(f.ordinary))],
+  ];
+  for (const [name] of TICKS) {
+    rows.push([`${name} tick, median / worst`, ...figures.map((f) => worst(f.ticks[name]))]);
+  }
+  rows.push([
+    'autosave, longest frame per save: p95 / worst',
+    ...figures.map((f) => `${ms(f.autosave.frame.p95)} / ${ms(f.autosave.frame.max)}`),
+  ]);
+  console.log('Spikes: the longest frames and what makes them');
+  console.log(table(head, rows));
 }

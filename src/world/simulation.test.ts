@@ -115,7 +115,7 @@ describe('start-up', () => {
       [15000, 'treeTick'],
       [8000, 'transportTick'],
       [4000, 'animalTick'],
-      [30000, 'saveWorld'],
+      [30000, 'autosave'],
       [60000, 'checkBrowserHistory'],
       [20000, 'updatePolitics'],
     ] as const;

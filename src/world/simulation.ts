@@ -21,6 +21,7 @@ import * as ticks from './rules/ticks';
 import * as persistence from './rules/persistence';
 import * as transport from './rules/transport';
 import * as relationships from './rules/relationships';
+import * as spreadSave from './rules/spread-save';
 import * as technology from './rules/technology';
 import type { TechTree } from './rules/technology';
 import * as politics from './rules/politics';
@@ -81,7 +82,7 @@ const TIMERS = [
   [15000, 'treeTick'],
   [8000, 'transportTick'],
   [4000, 'animalTick'],
-  [30000, 'saveWorld'],
+  [30000, 'autosave'],
 ] as const;
 
 export class Simulation {
@@ -330,7 +331,9 @@ export class Simulation {
     if (this._systemTick % 60 === 0) {
       this.checkTechProgression();
       this.updateRelationships();
-    }
+    } else relationships.continueRelationships();
+    // The autosave's next slice of text, unless the pass had this frame.
+    spreadSave.afterFrame(this, this._systemTick % 60 === 0);
   }
 
   // ── Clock and surfaces ───────────────────────────────────────────────────
@@ -440,6 +443,10 @@ export class Simulation {
 
   saveWorld(): void {
     persistence.saveWorld(this);
+  }
+  /** The 30-second save: its text is made over the next frames, then written whole. */
+  autosave(): void {
+    spreadSave.beginAutosave(this);
   }
   loadWorld(): boolean {
     return persistence.loadWorld(this);

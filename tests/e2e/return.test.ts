@@ -24,6 +24,7 @@ async function returnLater(page: Page, minutesAgo: number, to: Date): Promise<vo
       record.savedAt = now - ms;
       localStorage.setItem('divine_world_save', JSON.stringify(record));
       sim.saveWorld = () => undefined;
+      sim.autosave = () => undefined;
     },
     [minutesAgo * MINUTE, to.getTime()] as const,
   );

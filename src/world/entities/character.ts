@@ -5,6 +5,7 @@ import type { Building } from './building';
 import type { Waypoint } from '../rules/terrain';
 import type { Faction } from '../rules/politics';
 import type { RelationshipMap } from '../rules/relationships';
+import { takeTurnOf } from '../rules/relationship-turns';
 import { worldToScreen } from '../camera';
 import { distance } from '../rules/distance';
 import { LIFE_STAGES } from '../config';
@@ -242,7 +243,10 @@ export class Character {
   /** Ids of the animals this character has tamed. */
   pets: string[];
   sleepSchedule: SleepSchedule;
-  relationships: RelationshipMap = new Map();
+  /** Who this one knows; see `relationships`. */
+  private known: RelationshipMap = new Map();
+  /** This one's turn in the relationship pass while it waits to be taken, else -1. */
+  relationshipTurn = -1;
   /** The partner's name. */
   spouse: string | null = null;
   faction?: Faction | null;
@@ -464,6 +468,15 @@ export class Character {
   }
 
   // ── Drawing and saving ──────────────────────────────────────────────────
+
+  /** Whom this one knows; a turn of the relationship pass still waiting is taken first. */
+  get relationships(): RelationshipMap {
+    if (this.relationshipTurn >= 0) takeTurnOf(this);
+    return this.known;
+  }
+  set relationships(map: RelationshipMap) {
+    this.known = map;
+  }
 
   serialize(): CharacterRecord {
     return {

@@ -129,6 +129,8 @@ interface PersistenceState {
   failing: boolean;
   /** The device has been asked to keep the store. */
   persistAsked: boolean;
+  /** Saves handed to the store so far. */
+  writes: number;
 }
 
 const states = new WeakMap<Simulation, PersistenceState>();
@@ -136,7 +138,13 @@ const states = new WeakMap<Simulation, PersistenceState>();
 function stateOf(sim: Simulation): PersistenceState {
   let state = states.get(sim);
   if (!state) {
-    state = { resetting: false, unreadable: null, failing: false, persistAsked: false };
+    state = {
+      resetting: false,
+      unreadable: null,
+      failing: false,
+      persistAsked: false,
+      writes: 0,
+    };
     states.set(sim, state);
   }
   return state;
@@ -180,26 +188,54 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
   };
 }
 
-/**
- * Writes the world. A failed write (a full store) throws before the key changes, so the
- * previous record stays whole, the world runs on, a notice says so, and the next autosave
- * tries again. Nothing is written once a reset or an import has begun.
- */
+/** A world record's finished text, with the two counters written beside it at that moment. */
+export interface WorldText {
+  text: string;
+  divineActions: number;
+  totalSoulsEver: number;
+}
+
+/** Writes the world whole, now: the closing save, and any save that cannot wait. */
 export function saveWorld(sim: Simulation): void {
+  if (stateOf(sim).resetting) return;
+  let text: string;
+  try {
+    text = JSON.stringify(buildWorldRecord(sim));
+  } catch (err) {
+    saveFailed(sim, err);
+    return;
+  }
+  writeWorldText(sim, {
+    text,
+    divineActions: sim.divineActions,
+    totalSoulsEver: sim.totalSoulsEver,
+  });
+}
+
+/** How many saves have gone to the store: a record made before another was written is stale. */
+export function worldWrites(sim: Simulation): number {
+  return stateOf(sim).writes;
+}
+
+/**
+ * Hands a finished record to the store: every save passes here. A failed write (a full
+ * store) throws before the key changes, so the previous record stays whole, the world runs
+ * on, a notice says so, and the next save tries again. Nothing is written once a reset or an
+ * import has begun.
+ */
+export function writeWorldText(sim: Simulation, saved: WorldText): void {
   const state = stateOf(sim);
   if (state.resetting) return;
+  state.writes++;
   const { store, log, host } = sim.ports;
   try {
     if (state.unreadable !== null) keepPendingAside(sim, state.unreadable);
-    const text = JSON.stringify(buildWorldRecord(sim));
-    checkSaveBudget(text);
-    store.setItem(WORLD_SAVE_KEY, text);
-    store.setItem('divine_actions', String(sim.divineActions));
-    store.setItem('total_souls_ever', String(sim.totalSoulsEver));
+    checkSaveBudget(saved.text);
+    store.setItem(WORLD_SAVE_KEY, saved.text);
+    store.setItem('divine_actions', String(saved.divineActions));
+    store.setItem('total_souls_ever', String(saved.totalSoulsEver));
   } catch (err) {
-    log.error('Failed to save world:', err);
-    state.failing = true;
-    host.notice?.(SAVE_FAILED_NOTICE, SAVE_FAILED_TEXT);
+    saveFailed(sim, err);
     return;
   }
   log.info('World saved:', sim.localDate().toLocaleTimeString());
@@ -208,6 +244,13 @@ export function saveWorld(sim: Simulation): void {
     host.notice?.(SAVE_FAILED_NOTICE, null);
   }
   if (!state.persistAsked) askToKeepStore(sim);
+}
+
+/** A save that failed: the log and the notice say so until one succeeds. */
+export function saveFailed(sim: Simulation, err: unknown): void {
+  sim.ports.log.error('Failed to save world:', err);
+  stateOf(sim).failing = true;
+  sim.ports.host.notice?.(SAVE_FAILED_NOTICE, SAVE_FAILED_TEXT);
 }
 
 /** After the first good save, ask the device to keep the store through storage pressure. */

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { TestWorld } from '../test-world';
+import { WORLD_SAVE_KEY, buildWorldRecord } from './persistence';
+import { RecordWriter, SLICE_CHARS, autosavePending } from './spread-save';
+
+/** A running world big enough that its record takes several frames' slices of text. */
+function bigWorld(): TestWorld {
+  const world = new TestWorld({ seed: 5 }).start();
+  while (world.sim.characters.length < 1500) world.sim.spawnCharacter();
+  world.sim.assignHomes();
+  return world.frames(30);
+}
+
+/** Runs frames until the autosave timer has fired, keeping the text a whole save would write. */
+function untilAutosave(world: TestWorld): string {
+  const { sim } = world;
+  let whole = '';
+  const begin = sim.autosave.bind(sim);
+  sim.autosave = () => {
+    whole = JSON.stringify(buildWorldRecord(sim));
+    begin();
+  };
+  while (!whole) world.frames(1);
+  return whole;
+}
+
+describe('the autosave spread over frames', () => {
+  it('writes, frames later, the very text a whole save at the timer would have written', () => {
+    const world = bigWorld();
+    const { sim, ports } = world;
+    const whole = untilAutosave(world);
+    expect(whole.length).toBeGreaterThan(2.5 * SLICE_CHARS);
+    const before = ports.store.getItem(WORLD_SAVE_KEY);
+    const where = sim.characters.map((c) => c.x);
+    let frames = 0;
+    while (autosavePending(sim)) {
+      expect(ports.store.getItem(WORLD_SAVE_KEY)).toBe(before);
+      world.frames(1);
+      frames++;
+    }
+    expect(frames).toBeGreaterThan(2);
+    expect(sim.characters.some((c, i) => c.x !== where[i])).toBe(true);
+    expect(ports.store.getItem(WORLD_SAVE_KEY)).toBe(whole);
+    expect(ports.store.getItem('divine_actions')).toBe(String(sim.divineActions));
+  });
+
+  it('gives way to a save made while it is written: the later world stays stored', () => {
+    const world = bigWorld();
+    const { sim, ports } = world;
+    untilAutosave(world);
+    world.frames(1);
+    expect(autosavePending(sim)).toBe(true);
+    sim.saveWorld();
+    const closing = ports.store.getItem(WORLD_SAVE_KEY);
+    world.frames(20);
+    expect(autosavePending(sim)).toBe(false);
+    expect(ports.store.getItem(WORLD_SAVE_KEY)).toBe(closing);
+  });
+
+  it('saves whole at once when frames have stopped coming', () => {
+    const world = bigWorld();
+    const { sim, ports } = world;
+    let whole = '';
+    const begin = sim.autosave.bind(sim);
+    sim.autosave = () => {
+      whole = JSON.stringify(buildWorldRecord(sim));
+      begin();
+      expect(autosavePending(sim)).toBe(false);
+      expect(ports.store.getItem(WORLD_SAVE_KEY)).toBe(whole);
+    };
+    world.advance(30_000);
+    expect(whole).not.toBe('');
+  });
+});
+
+describe('a record written in slices', () => {
+  const records: [string, object][] = [
+    ['lists, empty lists and nested lists', { a: 1, b: [], c: [{ x: [1, 2] }, 'two', [3]], d: [] }],
+    [
+      'fields and entries JSON leaves out or writes as null',
+      {
+        gone: undefined,
+        list: [undefined, () => 1, Number.NaN, { inner: undefined, kept: -0 }],
+        after: 'é "quoted" \\ ✓',
+      },
+    ],
+    ['a list right after a full slice', { first: ['x'.repeat(40)], second: ['y', 'z'], third: 3 }],
+    ['nothing', {}],
+  ];
+  it.each(records)('gives the text JSON gives it: %s', (_, record) => {
+    for (const size of [1, 7, 41, 1e6]) {
+      const writer = new RecordWriter(record, size);
+      while (!writer.slice());
+      expect(writer.text()).toBe(JSON.stringify(record));
+    }
+  });
+});

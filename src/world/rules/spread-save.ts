@@ -1,0 +1,165 @@
+// The autosave without a stalled frame. The record is taken whole at the moment the timer
+// fires (its lists are fresh copies, so the world may go on changing), and its text is then
+// written out a slice at a time over the next frames, each slice about a quarter of a megabyte
+// of text. Once the text is complete it goes to the store in one write, through the same
+// hand-over as every other save: the very text a whole save at the timer's moment would have
+// written, the record's fields and their order as they are.
+import type { Simulation } from '../simulation';
+import { buildWorldRecord, saveFailed, worldWrites, writeWorldText } from './persistence';
+import type { WorldRecord } from './persistence';
+
+/** Text written per frame, in characters; an entry of a list is never split. */
+export const SLICE_CHARS = 256 * 1024;
+
+/** One field of the record as text, or a list still being written entry by entry. */
+interface Field {
+  key: string;
+  /** The field's text when done (undefined: the field is left out, as JSON leaves it out). */
+  text?: string;
+  list?: readonly unknown[];
+  parts?: string[];
+}
+
+/**
+ * A record's JSON text written a slice at a time: each list entry by entry, every other field
+ * whole. The text is the one JSON.stringify gives the record (in its compact form).
+ */
+export class RecordWriter {
+  private fields: Field[];
+  /** The field being written and, in a list, the next entry. */
+  private field = 0;
+  private entry = 0;
+
+  constructor(
+    record: object,
+    private readonly sliceChars = SLICE_CHARS,
+  ) {
+    this.fields = Object.entries(record).map(([key, value]) => fieldOf(key, value));
+  }
+
+  /**
+   * Writes entries until the slice is full; true once every field is text. Each slice's
+   * entries are joined into one piece and the pieces only linked together, so no slice copies
+   * the text already made: the store's write makes the one copy of the whole.
+   */
+  slice(): boolean {
+    let written = 0;
+    while (this.field < this.fields.length) {
+      const field = this.fields[this.field] as Field;
+      const { list, parts } = field;
+      if (list && parts) {
+        parts.length = 0;
+        while (this.entry < list.length && written < this.sliceChars) {
+          // As JSON writes a list: an entry it cannot write becomes null.
+          const text = JSON.stringify(list[this.entry++]) ?? 'null';
+          parts.push(text);
+          written += text.length;
+        }
+        if (parts.length) {
+          const piece = parts.join(',');
+          field.text = field.text === undefined ? `[${piece}` : `${field.text},${piece}`;
+        }
+        if (this.entry < list.length) return false;
+        field.text = field.text === undefined ? '[]' : `${field.text}]`;
+        field.list = field.parts = undefined;
+      }
+      this.field++;
+      this.entry = 0;
+    }
+    return true;
+  }
+
+  /** The whole text, once `slice` has said it is done: the fields in order, left-out ones skipped. */
+  text(): string {
+    let text = '{';
+    for (const f of this.fields) {
+      if (f.text === undefined) continue;
+      text += `${text.length > 1 ? ',' : ''}${JSON.stringify(f.key)}:${f.text}`;
+    }
+    return `${text}}`;
+  }
+}
+
+interface Autosave {
+  writer: RecordWriter;
+  divineActions: number;
+  totalSoulsEver: number;
+  /** Saves written before this record was taken: any save after it makes it stale. */
+  writes: number;
+}
+
+const pending = new WeakMap<Simulation, Autosave>();
+/** When each world last ran a frame, by its clock. */
+const lastFrame = new WeakMap<Simulation, number>();
+
+/** Frames further apart than this have stopped coming (a page in the background). */
+export const FRAMES_STOPPED_MS = 250;
+
+/**
+ * The 30-second save: takes the record now and writes its text over the next frames. When no
+ * frame has come for a while (a page in the background, whose frames the browser holds back,
+ * or a world stepped by its timers alone), there is no frame to stall: it is written whole.
+ */
+export function beginAutosave(sim: Simulation): void {
+  pending.delete(sim);
+  const last = lastFrame.get(sim);
+  if (last === undefined || sim.ports.clock.now() - last > FRAMES_STOPPED_MS) {
+    sim.saveWorld();
+    return;
+  }
+  let record: WorldRecord;
+  try {
+    record = buildWorldRecord(sim);
+  } catch (err) {
+    saveFailed(sim, err);
+    return;
+  }
+  pending.set(sim, {
+    writer: new RecordWriter(record),
+    divineActions: sim.divineActions,
+    totalSoulsEver: sim.totalSoulsEver,
+    writes: worldWrites(sim),
+  });
+}
+
+/** At the end of every frame: a frame ran; unless the frame was busy, the save's next slice. */
+export function afterFrame(sim: Simulation, busy: boolean): void {
+  lastFrame.set(sim, sim.ports.clock.now());
+  if (!busy) continueAutosave(sim);
+}
+
+/** A save begun but not yet written: its text is still being made. */
+export function autosavePending(sim: Simulation): boolean {
+  return pending.has(sim);
+}
+
+/** The frame's slice of the autosave's text; the last slice writes the record. */
+export function continueAutosave(sim: Simulation): void {
+  const save = pending.get(sim);
+  if (!save) return;
+  try {
+    if (!save.writer.slice()) return;
+  } catch (err) {
+    pending.delete(sim);
+    saveFailed(sim, err);
+    return;
+  }
+  pending.delete(sim);
+  // A save written since the record was taken (the page closing, an import) holds a later world.
+  if (worldWrites(sim) !== save.writes) return;
+  writeWorldText(sim, {
+    text: save.writer.text(),
+    divineActions: save.divineActions,
+    totalSoulsEver: save.totalSoulsEver,
+  });
+}
+
+/** Makes and writes the whole pending text at once (for tests and scripts that cannot wait). */
+export function finishAutosave(sim: Simulation): void {
+  while (pending.has(sim)) continueAutosave(sim);
+}
+
+function fieldOf(key: string, value: unknown): Field {
+  if (Array.isArray(value)) return { key, list: value, parts: [] };
+  return { key, text: JSON.stringify(value) };
+}
