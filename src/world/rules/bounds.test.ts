@@ -5,6 +5,7 @@ import { LIST_BOUNDS } from './bounds';
 import { SAVE_FAILED_NOTICE, WORLD_SAVE_KEY, saveWorld } from './persistence';
 import { SAVE_BUDGET } from './save-budget';
 import { HappeningWatch } from './happenings';
+import { Animal } from '../entities/animal';
 
 function started(seed = 2): TestWorld {
   const w = new TestWorld({ seed, time: at(2026, 12, 23, 12) }).start();
@@ -170,6 +171,12 @@ describe('a save and its budget', () => {
 
   it('an older save with memories past the bounds loads them cut back, and says so', () => {
     const w = started();
+    // Thirty pets, more than taming now allows, each an animal of the world.
+    const owner = w.sim.characters[0]!;
+    const pets = Array.from({ length: 30 }, () => new Animal(w.sim, owner.x, owner.y));
+    for (const a of pets) a.ownerId = owner.id;
+    w.sim.animals.push(...pets);
+    owner.pets = pets.map((a) => a.id);
     saveWorld(w.sim);
     const record = JSON.parse(w.ports.store.getItem(WORLD_SAVE_KEY)!);
     const first = record.characters[0];
@@ -177,7 +184,6 @@ describe('a save and its budget', () => {
       'discussing the sea with Ama Lo',
       ...Array(999).fill('felt the touch of the divine'),
     ];
-    first.pets = Array.from({ length: 30 }, (_, i) => `pet${i}`);
     const store = { [WORLD_SAVE_KEY]: JSON.stringify(record) };
     const again = new TestWorld({ seed: 9, store, time: w.ports.clock.now() }).start();
     const c = again.sim.characters.find((o) => o.id === first.id)!;
