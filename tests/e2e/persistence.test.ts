@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 import { pauseClock, waitForWorld } from './support';
+import { readWorldText } from '../../src/world/rules/save-layout';
 
 const NOON = new Date('2026-12-23T12:00:00');
 
@@ -191,7 +192,7 @@ test('a store that refuses to write shows a notice, and the last good save survi
   await pauseClock(page);
   await page.reload();
   await expect.poll(() => hasWorld(page)).toBe(true);
-  const record = JSON.parse(good!);
+  const record = readWorldText(good!);
   const loaded = await worldFacts(page);
   // The saved form of each person, without the bonds the record appends to it.
   for (const c of record.characters) for (const bond of ['spouse', 'relationships']) delete c[bond];
@@ -245,7 +246,7 @@ test('a second page neither simulates nor saves while the first is open, and tak
   // The second page took up the record the first one wrote as it closed...
   const record = await second.evaluate(() => localStorage.getItem('divine_world_save'));
   expect(record).not.toBeNull();
-  const saved = JSON.parse(record!).characters.map(
+  const saved = (readWorldText(record!).characters as { id: number; name: string }[]).map(
     (c: { id: number; name: string }) => `${c.id} ${c.name}`,
   );
   expect(taken).toEqual(saved);

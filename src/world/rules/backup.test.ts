@@ -4,6 +4,7 @@ import { TestWorld } from '../test-world';
 import { backupFileName, buildBackup, checkBackup, importWorld, restoreBackup } from './backup';
 import type { Backup } from './backup';
 import { saveWorld } from './persistence';
+import { readWorldText } from './save-layout';
 
 const world = JSON.stringify({ version: 2, characters: [], buildings: [] });
 
@@ -100,7 +101,7 @@ describe('importing a backup into a running world', () => {
       'a world record that will not restore',
       () => {
         const backup = JSON.parse(exported()) as Backup;
-        const world = JSON.parse(backup.keys.divine_world_save!);
+        const world = readWorldText(backup.keys.divine_world_save!);
         world.buildings[0].type = 'spaceport';
         backup.keys.divine_world_save = JSON.stringify(world);
         return JSON.stringify(backup);

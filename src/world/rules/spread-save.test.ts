@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TestWorld } from '../test-world';
 import { WORLD_SAVE_KEY, buildWorldRecord } from './persistence';
 import { RecordWriter, SLICE_CHARS, autosavePending } from './spread-save';
+import { worldRecordText } from './save-layout';
 
 /** A running world big enough that its record takes several frames' slices of text. */
 function bigWorld(): TestWorld {
@@ -17,7 +18,7 @@ function untilAutosave(world: TestWorld): string {
   let whole = '';
   const begin = sim.autosave.bind(sim);
   sim.autosave = () => {
-    whole = JSON.stringify(buildWorldRecord(sim));
+    whole = worldRecordText(buildWorldRecord(sim));
     begin();
   };
   while (!whole) world.frames(1);
@@ -63,7 +64,7 @@ describe('the autosave spread over frames', () => {
     let whole = '';
     const begin = sim.autosave.bind(sim);
     sim.autosave = () => {
-      whole = JSON.stringify(buildWorldRecord(sim));
+      whole = worldRecordText(buildWorldRecord(sim));
       begin();
       expect(autosavePending(sim)).toBe(false);
       expect(ports.store.getItem(WORLD_SAVE_KEY)).toBe(whole);

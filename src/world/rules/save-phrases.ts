@@ -1,0 +1,58 @@
+// The experiences people remember are most of a grown world's save: "talking about strange
+// dreams with Moga Eizagavu", a few hundred of them alike but for the name. In the stored text
+// each such memory is written as the number of its phrase in the record's `phrases` list and
+// the name after it, [12, "Moga Eizagavu"]; the phrase is written once. Reading joins them back
+// into the very text remembered, so thoughts, dialogue and In Memoriam read as before.
+
+/** Where a remembered phrase and its companion's name meet. */
+const JOIN = ' with ';
+
+/** The lists of a saved person written by phrase (dotted, as in the record's columns). */
+export const PHRASED = ['memory.positiveExperiences', 'memory.negativeExperiences'] as const;
+
+/** The phrases of one save, numbered in the order they are first written. */
+export class PhraseTable {
+  /** The record's `phrases` list, filled as the people are written. */
+  readonly list: string[] = [];
+  private readonly numbers = new Map<string, number>();
+
+  /** A list of texts as written: each text with a companion as [phrase number, name]. */
+  encode = (texts: unknown): unknown => {
+    if (!Array.isArray(texts)) return texts;
+    return texts.map((text: unknown) => {
+      if (typeof text !== 'string') return text;
+      const at = text.lastIndexOf(JOIN);
+      if (at <= 0) return text;
+      const phrase = text.slice(0, at);
+      let n = this.numbers.get(phrase);
+      if (n === undefined) {
+        n = this.list.length;
+        this.list.push(phrase);
+        this.numbers.set(phrase, n);
+      }
+      return [n, text.slice(at + JOIN.length)];
+    });
+  };
+}
+
+/** The most phrases and the longest one a save may hold; more is not the game's record. */
+const MOST_PHRASES = 100_000;
+const LONGEST_PHRASE = 500;
+
+/** The record's phrases, or an empty list when they are not a list of texts. */
+export function readPhrases(value: unknown): readonly string[] {
+  if (!Array.isArray(value) || value.length > MOST_PHRASES) return [];
+  const ok = value.every((p) => typeof p === 'string' && p.length <= LONGEST_PHRASE);
+  return ok ? (value as string[]) : [];
+}
+
+/** A list as read back: each [phrase number, name] joined into its text; anything else as it is. */
+export function decodePhrased(value: unknown, phrases: readonly string[]): unknown {
+  if (!Array.isArray(value)) return value;
+  return value.map((e: unknown) => {
+    if (!Array.isArray(e) || e.length !== 2) return e;
+    const [n, name] = e as unknown[];
+    const phrase = Number.isInteger(n) ? phrases[n as number] : undefined;
+    return phrase !== undefined && typeof name === 'string' ? `${phrase}${JOIN}${name}` : e;
+  });
+}
