@@ -51,13 +51,14 @@ function of(decimals: number, names: readonly string[], prefix = ''): Record<str
 const SCALES = [1, 10, 100, 1000, 10_000];
 
 /**
- * A real to `decimals` places. A value too large to scale exactly is kept as it is, so a
- * finite number never becomes infinite; rounding a rounded value gives it back.
+ * A real to `decimals` places. A value whose scaled form is too large for the division back to
+ * be exact is kept as it is (so a finite number also never becomes infinite): rounding a
+ * rounded value gives it back.
  */
 export function roundTo(value: number, decimals: number): number {
   const scale = SCALES[decimals] ?? 10 ** decimals;
   const scaled = value * scale;
-  if (!(Math.abs(scaled) < 2 ** 52)) return value;
+  if (!(Math.abs(scaled) < 2 ** 40)) return value;
   return Math.round(scaled) / scale;
 }
 
@@ -185,7 +186,7 @@ export function layOut(record: object): Layout {
     const how = { decimals: DECIMALS[list], codecs: list === 'characters' ? codecs : {} };
     encoders[list] = encoderOf(columns[list], how);
   }
-  if (Object.keys(columns).length === 0) return { record: { ...fields }, encoders: {} };
+  if (Object.keys(encoders).length === 0) return { record: { ...fields }, encoders };
   return { record: { ...fields, columns, phrases: phrases.list }, encoders };
 }
 

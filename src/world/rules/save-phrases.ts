@@ -1,8 +1,9 @@
 // The experiences people remember are most of a grown world's save: "talking about strange
-// dreams with Moga Eizagavu", a few hundred of them alike but for the name. In the stored text
-// each such memory is written as the number of its phrase in the record's `phrases` list and
-// the name after it, [12, "Moga Eizagavu"]; the phrase is written once. Reading joins them back
-// into the very text remembered, so thoughts, dialogue and In Memoriam read as before.
+// dreams with Moga Eizagavu", a few thousand phrases and a few thousand companions in many
+// combinations. In the stored text each such memory is written as two numbers in the record's
+// `phrases` list, the phrase and the name after it, [12, 873]; each is written out once.
+// Reading joins them back into the very text remembered, so thoughts, dialogue and In Memoriam
+// read as before.
 
 /** Where a remembered phrase and its companion's name meet. */
 const JOIN = ' with ';
@@ -16,23 +17,26 @@ export class PhraseTable {
   readonly list: string[] = [];
   private readonly numbers = new Map<string, number>();
 
-  /** A list of texts as written: each text with a companion as [phrase number, name]. */
+  /** A list of texts as written: each text with a companion as [phrase, name], two numbers. */
   encode = (texts: unknown): unknown => {
     if (!Array.isArray(texts)) return texts;
     return texts.map((text: unknown) => {
       if (typeof text !== 'string') return text;
       const at = text.lastIndexOf(JOIN);
       if (at <= 0) return text;
-      const phrase = text.slice(0, at);
-      let n = this.numbers.get(phrase);
-      if (n === undefined) {
-        n = this.list.length;
-        this.list.push(phrase);
-        this.numbers.set(phrase, n);
-      }
-      return [n, text.slice(at + JOIN.length)];
+      return [this.numberOf(text.slice(0, at)), this.numberOf(text.slice(at + JOIN.length))];
     });
   };
+
+  private numberOf(phrase: string): number {
+    let n = this.numbers.get(phrase);
+    if (n === undefined) {
+      n = this.list.length;
+      this.list.push(phrase);
+      this.numbers.set(phrase, n);
+    }
+    return n;
+  }
 }
 
 /** The most phrases and the longest one a save may hold; more is not the game's record. */
@@ -46,13 +50,14 @@ export function readPhrases(value: unknown): readonly string[] {
   return ok ? (value as string[]) : [];
 }
 
-/** A list as read back: each [phrase number, name] joined into its text; anything else as it is. */
+/** A list as read back: each [phrase, name] joined into its text; anything else as it is. */
 export function decodePhrased(value: unknown, phrases: readonly string[]): unknown {
   if (!Array.isArray(value)) return value;
   return value.map((e: unknown) => {
     if (!Array.isArray(e) || e.length !== 2) return e;
-    const [n, name] = e as unknown[];
-    const phrase = Number.isInteger(n) ? phrases[n as number] : undefined;
-    return phrase !== undefined && typeof name === 'string' ? `${phrase}${JOIN}${name}` : e;
+    const [phrase, name] = (e as unknown[]).map((n) =>
+      Number.isInteger(n) ? phrases[n as number] : undefined,
+    );
+    return phrase !== undefined && name !== undefined ? `${phrase}${JOIN}${name}` : e;
   });
 }

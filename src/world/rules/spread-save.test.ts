@@ -7,7 +7,7 @@ import { worldRecordText } from './save-layout';
 /** A running world big enough that its record takes several frames' slices of text. */
 function bigWorld(): TestWorld {
   const world = new TestWorld({ seed: 5 }).start();
-  while (world.sim.characters.length < 1500) world.sim.spawnCharacter();
+  while (world.sim.characters.length < 2500) world.sim.spawnCharacter();
   world.sim.assignHomes();
   return world.frames(30);
 }
