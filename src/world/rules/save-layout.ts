@@ -109,25 +109,49 @@ function writtenAs(value: unknown, path: string, how: Writing): unknown {
   return codec ? codec(value) : rounded(value, how.decimals[path]);
 }
 
-/** The entry's values in column order, or false at the first field out of line. */
+/** A column made ready for writing: its path and how its value is written. */
+interface Column {
+  path: readonly string[];
+  write: (value: unknown) => unknown;
+}
+
+const asItIs = (value: unknown): unknown => value;
+
+function planOf(columns: readonly string[], how: Writing): Column[] {
+  return columns.map((name) => {
+    const decimals = how.decimals[name];
+    const write =
+      how.codecs[name] ?? (decimals === undefined ? asItIs : (v) => rounded(v, decimals));
+    return { path: name.split('.'), write };
+  });
+}
+
+/**
+ * Puts the entry's values in column order into the row; false at the first field out of line
+ * (`parents` holds the names of the records being walked).
+ */
 function fillRow(
   entry: Fields,
-  prefix: string,
-  columns: readonly string[],
-  how: Writing,
+  depth: number,
+  parents: string[],
+  plan: readonly Column[],
   row: unknown[],
 ): boolean {
   for (const key in entry) {
-    if (!Object.hasOwn(entry, key)) continue;
     const value = entry[key];
     if (!written(value)) continue;
-    if (key.includes('.')) return false;
-    const path = prefix + key;
-    if (opens(value)) {
-      if (!fillRow(value, `${path}.`, columns, how, row)) return false;
+    const column = plan[row.length];
+    if (column === undefined || column.path[depth] !== key) return false;
+    const { path } = column;
+    for (let d = 0; d < depth; d++) if (path[d] !== parents[d]) return false;
+    if (path.length > depth + 1) {
+      if (!isPlain(value)) return false;
+      parents[depth] = key;
+      const before = row.length;
+      if (!fillRow(value, depth + 1, parents, plan, row) || row.length === before) return false;
     } else {
-      if (columns[row.length] !== path) return false;
-      row.push(writtenAs(value, path, how));
+      if (opens(value)) return false;
+      row.push(column.write(value));
     }
   }
   return true;
@@ -151,11 +175,13 @@ export type Encoder = (entry: unknown) => unknown;
  * first of them: fields a row lacks at its end are absent), otherwise a record.
  */
 function encoderOf(columns: readonly string[] | undefined, how: Writing): Encoder {
+  const plan = columns ? planOf(columns, how) : null;
+  const parents: string[] = [];
   return (entry) => {
     if (!isPlain(entry)) return entry;
-    if (columns) {
+    if (plan) {
       const row: unknown[] = [];
-      if (fillRow(entry, '', columns, how, row)) return row;
+      if (fillRow(entry, 0, parents, plan, row)) return row;
     }
     return writtenRecord(entry, '', how);
   };

@@ -11,6 +11,23 @@ const JOIN = ' with ';
 /** The lists of a saved person written by phrase (dotted, as in the record's columns). */
 export const PHRASED = ['memory.positiveExperiences', 'memory.negativeExperiences'] as const;
 
+/**
+ * Each text's phrase and name, kept from save to save: a person remembers the same texts for a
+ * while, and the same two pieces each time are found at once in a save's numbering.
+ */
+const splits = new Map<string, readonly [string, string] | null>();
+const SPLITS_KEPT = 50_000;
+
+function split(text: string): readonly [string, string] | null {
+  let parts = splits.get(text);
+  if (parts !== undefined) return parts;
+  const at = text.lastIndexOf(JOIN);
+  parts = at > 0 ? [text.slice(0, at), text.slice(at + JOIN.length)] : null;
+  if (splits.size >= SPLITS_KEPT) splits.clear();
+  splits.set(text, parts);
+  return parts;
+}
+
 /** The phrases of one save, numbered in the order they are first written. */
 export class PhraseTable {
   /** The record's `phrases` list, filled as the people are written. */
@@ -22,9 +39,8 @@ export class PhraseTable {
     if (!Array.isArray(texts)) return texts;
     return texts.map((text: unknown) => {
       if (typeof text !== 'string') return text;
-      const at = text.lastIndexOf(JOIN);
-      if (at <= 0) return text;
-      return [this.numberOf(text.slice(0, at)), this.numberOf(text.slice(at + JOIN.length))];
+      const parts = split(text);
+      return parts ? [this.numberOf(parts[0]), this.numberOf(parts[1])] : text;
     });
   };
 
