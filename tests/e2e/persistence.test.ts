@@ -42,6 +42,14 @@ function worldFacts(page: Page) {
   });
 }
 
+/** Facts as a save brings them back: every real at least to the hundredth its text keeps. */
+function asSaved(value: unknown): unknown {
+  if (typeof value === 'number') return expect.closeTo(value, 2);
+  if (Array.isArray(value)) return value.map(asSaved);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asSaved(v)]));
+}
+
 /** Whether the page has built its world object (it may still be loading). */
 const hasWorld = (page: Page) =>
   page.evaluate(
@@ -98,7 +106,7 @@ test('the world is the same in every saved field across a real reload', async ({
   // The reload's closing save writes the world; the clock stands still until it is restored.
   await page.reload();
   await expect.poll(() => hasWorld(page)).toBe(true);
-  expect(await worldFacts(page)).toEqual(before);
+  expect(await worldFacts(page)).toEqual(asSaved(before));
   await page.clock.resume();
   await waitForWorld(page);
 });
@@ -128,7 +136,7 @@ test('an exported world imported into an empty profile is the same world', async
   await other.locator('#import-world-input').setInputFiles(path);
   await reloaded;
   await expect.poll(() => hasWorld(other)).toBe(true);
-  expect(await worldFacts(other)).toEqual(before);
+  expect(await worldFacts(other)).toEqual(asSaved(before));
   const keys = await other.evaluate(() => localStorage.getItem('divine_world_save'));
   expect(JSON.parse(keys!).version).toBe(2);
   await empty.close();

@@ -12,18 +12,19 @@ const JOIN = ' with ';
 export const PHRASED = ['memory.positiveExperiences', 'memory.negativeExperiences'] as const;
 
 /**
- * Each text's phrase and name, kept from save to save: a person remembers the same texts for a
- * while, and the same two pieces each time are found at once in a save's numbering.
+ * Each text's phrase and name, kept from one save to the next: a person remembers the same
+ * texts for a while, and the same two pieces each time are found at once in a save's
+ * numbering. Only what the last save or this one wrote is kept.
  */
-const splits = new Map<string, readonly [string, string] | null>();
-const SPLITS_KEPT = 50_000;
+let splits = new Map<string, readonly [string, string] | null>();
+let lastSplits = new Map<string, readonly [string, string] | null>();
 
 function split(text: string): readonly [string, string] | null {
-  let parts = splits.get(text);
-  if (parts !== undefined) return parts;
-  const at = text.lastIndexOf(JOIN);
-  parts = at > 0 ? [text.slice(0, at), text.slice(at + JOIN.length)] : null;
-  if (splits.size >= SPLITS_KEPT) splits.clear();
+  let parts = splits.get(text) ?? lastSplits.get(text);
+  if (parts === undefined) {
+    const at = text.lastIndexOf(JOIN);
+    parts = at > 0 ? [text.slice(0, at), text.slice(at + JOIN.length)] : null;
+  }
   splits.set(text, parts);
   return parts;
 }
@@ -33,6 +34,11 @@ export class PhraseTable {
   /** The record's `phrases` list, filled as the people are written. */
   readonly list: string[] = [];
   private readonly numbers = new Map<string, number>();
+
+  constructor() {
+    lastSplits = splits;
+    splits = new Map();
+  }
 
   /** A list of texts as written: each text with a companion as [phrase, name], two numbers. */
   encode = (texts: unknown): unknown => {
