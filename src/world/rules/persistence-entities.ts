@@ -61,26 +61,23 @@ const level12 = (level: number) => Number(level.toPrecision(12));
 
 /** The entries the save keeps, in the map's own order. */
 function bondsKept(c: Character, living: ReadonlyMap<number, Character>): [number, Relationship][] {
-  const warm: [number, Relationship][] = [];
-  const cold: [number, Relationship][] = [];
+  const kept: [number, Relationship][] = [];
+  let warm = 0;
+  let cold = 0;
   for (const entry of c.relationships ?? []) {
-    if (!living.has(entry[0])) continue;
-    if (entry[1].level > 0) warm.push(entry);
-    else if (entry[1].level < 0) cold.push(entry);
+    if (!living.has(entry[0]) || entry[1].level === 0 || Number.isNaN(entry[1].level)) continue;
+    kept.push(entry);
+    if (entry[1].level > 0) warm++;
+    else cold++;
   }
-  if (warm.length + cold.length <= 2 * BONDS_SAVED) return [...warm, ...cold].sort(inMapOrder(c));
-  warm.sort((a, b) => b[1].level - a[1].level);
-  cold.sort((a, b) => a[1].level - b[1].level);
-  return [...warm.slice(0, BONDS_SAVED), ...cold.slice(0, BONDS_SAVED)].sort(inMapOrder(c));
-}
-
-function inMapOrder(
-  c: Character,
-): (a: [number, Relationship], b: [number, Relationship]) => number {
-  const order = new Map<number, number>();
-  let i = 0;
-  for (const id of c.relationships.keys()) order.set(id, i++);
-  return (a, b) => (order.get(a[0]) ?? 0) - (order.get(b[0]) ?? 0);
+  if (warm + cold <= 2 * BONDS_SAVED) return kept;
+  // The warmest and the coldest, the earlier in the map first among equals, kept in map order.
+  const order = new Map(kept.map((e, i) => [e, i]));
+  const byOrder = (a: [number, Relationship], b: [number, Relationship]) =>
+    (order.get(a) ?? 0) - (order.get(b) ?? 0);
+  const warmest = kept.filter((e) => e[1].level > 0).sort((a, b) => b[1].level - a[1].level);
+  const coldest = kept.filter((e) => e[1].level < 0).sort((a, b) => a[1].level - b[1].level);
+  return [...warmest.slice(0, BONDS_SAVED), ...coldest.slice(0, BONDS_SAVED)].sort(byOrder);
 }
 
 export function saveBonds(c: Character, living: ReadonlyMap<number, Character>): BondsRecord {
@@ -116,7 +113,8 @@ export function restoreBonds(
 export function saveCharacters(sim: Simulation): (CharacterRecord & BondsRecord)[] {
   const living = new Map<number, Character>();
   for (const c of sim.characters) if (!living.has(c.id)) living.set(c.id, c);
-  return sim.characters.map((c) => ({ ...c.serialize(), ...saveBonds(c, living) }));
+  // The bonds are added to the saved form itself: a spread copy of it costs as much again.
+  return sim.characters.map((c) => Object.assign(c.serialize(), saveBonds(c, living)));
 }
 
 // ── Buildings ───────────────────────────────────────────────────────────────
