@@ -56,8 +56,17 @@ const RELATIONSHIP_TYPES: readonly unknown[] = [
   'rival',
 ] satisfies readonly RelationshipType[];
 
-/** Twelve significant digits: the level as the rules meant it, without the float's last noise. */
-const level12 = (level: number) => Number(level.toPrecision(12));
+/**
+ * Twelve significant digits: the level as the rules meant it, without the float's last noise.
+ * The rules move levels by hundredths, and a level that is its hundredths but for that noise is
+ * found without writing text (the very number the twelve digits give).
+ */
+export function level12(level: number): number {
+  const hundredths = Math.round(level * 100) / 100;
+  const near = Math.abs(level - hundredths) <= Math.abs(hundredths) * 1e-13;
+  if (near && hundredths !== 0 && Math.abs(level) < 1e9) return hundredths;
+  return Number(level.toPrecision(12));
+}
 
 /** The entries the save keeps, in the map's own order. */
 function bondsKept(c: Character, living: ReadonlyMap<number, Character>): [number, Relationship][] {
