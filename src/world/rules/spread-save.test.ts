@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TestWorld } from '../test-world';
 import { WORLD_SAVE_KEY, buildWorldRecord } from './persistence';
 import { RecordWriter, SLICE_CHARS, autosavePending } from './spread-save';
-import { worldRecordText } from './save-layout';
+import { layOut, worldRecordText } from './save-layout';
 
 /** A running world big enough that its record takes several frames' slices of text. */
 function bigWorld(): TestWorld {
@@ -93,6 +93,25 @@ describe('a record written in slices', () => {
       const writer = new RecordWriter(record, size);
       while (!writer.slice());
       expect(writer.text()).toBe(JSON.stringify(record));
+    }
+  });
+
+  it('writes each entry of a list as its encoder makes it: the stored layout, as a whole save writes it', () => {
+    const record = {
+      version: 2,
+      characters: [
+        { id: 1, x: 1.23456, memory: { positiveExperiences: ['sang with Ama'] } },
+        { id: 2, x: 2, memory: { positiveExperiences: ['sang with Obi', 'prayed'] } },
+        { id: 3, x: 3.14159, extra: 'a record of its own' },
+      ],
+      buildings: [],
+      today: { births: 1 },
+    };
+    for (const size of [1, 7, 41, 1e6]) {
+      const { record: laid, encoders } = layOut(record);
+      const writer = new RecordWriter(laid, size, encoders);
+      while (!writer.slice());
+      expect(writer.text()).toBe(worldRecordText(record));
     }
   });
 });
