@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { level12 } from './persistence-entities';
+import { level12, saveBonds } from './persistence-entities';
+import { relationshipType } from './relationships';
+import type { Relationship } from './relationships';
+import { TestWorld } from '../test-world';
 
 const twelveDigits = (level: number) => Number(level.toPrecision(12));
 
@@ -26,4 +29,40 @@ describe('a saved relationship level', () => {
     'gives %s as twelve digits would',
     (level) => expect(Object.is(level12(level), twelveDigits(level))).toBe(true),
   );
+});
+
+/** The bonds a save keeps, chosen by sorting: the warmest and coldest eight, in map order. */
+function sortedChoice(map: Map<number, Relationship>, living: ReadonlySet<number>): number[] {
+  const order = [...map.keys()];
+  const entries = [...map].filter(([id, r]) => living.has(id) && (r.level > 0 || r.level < 0));
+  const warm = entries.filter(([, r]) => r.level > 0).sort((a, b) => b[1].level - a[1].level);
+  const cold = entries.filter(([, r]) => r.level < 0).sort((a, b) => a[1].level - b[1].level);
+  const kept = entries.length <= 16 ? entries : [...warm.slice(0, 8), ...cold.slice(0, 8)];
+  return kept.map(([id]) => id).sort((a, b) => order.indexOf(a) - order.indexOf(b));
+}
+
+describe('the bonds a save keeps', () => {
+  it('are the eight warmest and eight coldest with the living, the earlier first among equals', () => {
+    const { sim } = new TestWorld({ seed: 4 }).start();
+    const c = sim.characters[0]!;
+    const living = new Map(sim.characters.map((o) => [o.id, o]));
+    const ids = sim.characters.map((o) => o.id);
+    const level = fc.oneof(
+      fc.constantFrom(0, 5, -5, 70.5, -40),
+      fc.integer({ min: -100, max: 100 }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.constantFrom(...ids, 9999), level), { maxLength: 50 }),
+        (bonds) => {
+          c.relationships = new Map(
+            bonds.map(([id, l]) => [id, { name: '', level: l, type: relationshipType(l) }]),
+          );
+          const saved = saveBonds(c, living).relationships.map(([id]) => id);
+          expect(saved).toEqual(sortedChoice(c.relationships, new Set(living.keys())));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
 });

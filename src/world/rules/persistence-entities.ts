@@ -71,22 +71,32 @@ export function level12(level: number): number {
 /** The entries the save keeps, in the map's own order. */
 function bondsKept(c: Character, living: ReadonlyMap<number, Character>): [number, Relationship][] {
   const kept: [number, Relationship][] = [];
-  let warm = 0;
-  let cold = 0;
   for (const entry of c.relationships ?? []) {
     if (!living.has(entry[0]) || entry[1].level === 0 || Number.isNaN(entry[1].level)) continue;
     kept.push(entry);
-    if (entry[1].level > 0) warm++;
-    else cold++;
   }
-  if (warm + cold <= 2 * BONDS_SAVED) return kept;
-  // The warmest and the coldest, the earlier in the map first among equals, kept in map order.
-  const order = new Map(kept.map((e, i) => [e, i]));
-  const byOrder = (a: [number, Relationship], b: [number, Relationship]) =>
-    (order.get(a) ?? 0) - (order.get(b) ?? 0);
-  const warmest = kept.filter((e) => e[1].level > 0).sort((a, b) => b[1].level - a[1].level);
-  const coldest = kept.filter((e) => e[1].level < 0).sort((a, b) => a[1].level - b[1].level);
-  return [...warmest.slice(0, BONDS_SAVED), ...coldest.slice(0, BONDS_SAVED)].sort(byOrder);
+  if (kept.length <= 2 * BONDS_SAVED) return kept;
+  const chosen = [...strongest(kept, 1), ...strongest(kept, -1)].sort((a, b) => a - b);
+  return chosen.map((i) => kept[i] as [number, Relationship]);
+}
+
+/**
+ * The places in `entries` of the BONDS_SAVED strongest feelings of one sign (warmest or
+ * coldest), the earlier first among equals: what a stable sort by strength would put first.
+ */
+function strongest(entries: readonly [number, Relationship][], sign: 1 | -1): number[] {
+  const top: number[] = [];
+  const strength = (i: number) => (entries[i] as [number, Relationship])[1].level * sign;
+  for (let i = 0; i < entries.length; i++) {
+    const s = strength(i);
+    if (!(s > 0)) continue;
+    let at = top.length;
+    while (at > 0 && strength(top[at - 1] as number) < s) at--;
+    if (at >= BONDS_SAVED) continue;
+    top.splice(at, 0, i);
+    if (top.length > BONDS_SAVED) top.pop();
+  }
+  return top;
 }
 
 export function saveBonds(c: Character, living: ReadonlyMap<number, Character>): BondsRecord {
