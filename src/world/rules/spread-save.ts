@@ -1,9 +1,10 @@
 // The autosave without a stalled frame. The record is taken whole at the moment the timer
 // fires (its lists are fresh copies, so the world may go on changing), and its text is then
-// written out a slice at a time over the next frames, each slice about a quarter of a megabyte
-// of text. Once the text is complete it goes to the store in one write, through the same
-// hand-over as every other save: the very text a whole save at the timer's moment would have
-// written, the record's fields and their order as they are.
+// written out a slice at a time over the next frames, each slice about an eighth of a megabyte
+// of text (rows of people, as a save writes them, cost more to make than their length says).
+// Once the text is complete it goes to the store in one write, through the same hand-over as
+// every other save: the very text a whole save at the timer's moment would have written, the
+// record's fields and their order as they are.
 import type { Simulation } from '../simulation';
 import { buildWorldRecord, saveFailed, worldWrites, writeWorldText } from './persistence';
 import type { WorldRecord } from './persistence';
@@ -11,7 +12,7 @@ import { layOut } from './save-layout';
 import type { Encoder } from './save-layout';
 
 /** Text written per frame, in characters; an entry of a list is never split. */
-export const SLICE_CHARS = 256 * 1024;
+export const SLICE_CHARS = 128 * 1024;
 
 /** One field of the record as text, or a list still being written entry by entry. */
 interface Field {
