@@ -71,8 +71,10 @@ test('holding B for ten minutes keeps every autosave written and the save within
   await expect(page.locator('#notice-save-failed')).toHaveCount(0);
   expect(saves.largest).toBeLessThanOrEqual(SAVE_BUDGET);
   // Each inhabitant's share of the save stops growing once their lists are full (newborns,
-  // with empty lists, only bring it down).
-  if (perSoul.length >= 3) expect(perSoul.at(-1)!).toBeLessThan(perSoul[1]! * 1.05);
+  // with empty lists, only bring it down). Bonds form all through the ten minutes (a save keeps
+  // sixteen a person, some 250 characters), a tenth of a share in rows; a list without a bound
+  // would add tens of kilobytes a person each minute.
+  if (perSoul.length >= 3) expect(perSoul.at(-1)! - perSoul[1]!).toBeLessThan(300);
   console.log(
     `save per inhabitant by the minute: ${perSoul.map(Math.round).join(', ')}; largest ${saves.largest}`,
   );
