@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { readLaidOut, readWorldText, roundRecord, roundTo, worldRecordText } from './save-layout';
+import { UNREADABLE_SAVE_KEY, WORLD_SAVE_KEY, loadWorld, saveWorld } from './persistence';
+import { TestWorld } from '../test-world';
 
 /** A value as JSON keeps it (NaN as null, undefined fields gone). */
 const asJson = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
@@ -149,5 +151,23 @@ describe('the stored layout of a world record', () => {
     const [person] = read.characters as object[];
     expect(Object.getPrototypeOf(person)).toBe(Object.prototype);
     expect(Object.keys(person!)).toEqual(['__proto__', 'constructor']);
+  });
+});
+
+describe('a stored world in rows', () => {
+  it('loads without a damaged row alone, says so, and keeps the record aside', () => {
+    const w = new TestWorld({ seed: 3 }).start().frames(120);
+    saveWorld(w.sim);
+    const stored = JSON.parse(w.ports.store.getItem(WORLD_SAVE_KEY)!);
+    const people = stored.characters.length as number;
+    stored.characters[1].push('one value too many');
+    const text = JSON.stringify(stored);
+    const again = new TestWorld({ seed: 4, store: { [WORLD_SAVE_KEY]: text } });
+    expect(loadWorld(again.sim)).toBe(true);
+    expect(again.sim.characters).toHaveLength(people - 1);
+    expect(again.ports.log.has('World restored without 1 character that could not be read')).toBe(
+      true,
+    );
+    expect(again.ports.store.getItem(UNREADABLE_SAVE_KEY)).toBe(text);
   });
 });
