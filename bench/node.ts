@@ -2,6 +2,7 @@
 // grown world of 300, 1,000 and 3,000 inhabitants stepped over the in-memory ports.
 import type { Simulation } from '../src/world/simulation';
 import { buildWorldRecord } from '../src/world/rules/persistence';
+import { worldRecordText } from '../src/world/rules/save-layout';
 import { SAVE_BUDGET } from '../src/world/rules/save-budget';
 import { buildBenchWorld } from './world';
 import { ms, summarize, table } from './stats';
@@ -116,7 +117,7 @@ export function measureWorld(population: number, options: NodeOptions, gc: GcLog
     saves.push(performance.now() - t0);
   }
   // The record as a save would write it, whether or not it fits its budget.
-  const record = JSON.stringify(buildWorldRecord(sim));
+  const record = worldRecordText(buildWorldRecord(sim));
   return {
     population,
     populationAtEnd: sim.characters.length,

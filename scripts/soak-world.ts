@@ -12,6 +12,7 @@ import {
   loadWorld,
   saveWorld,
 } from '../src/world/rules/persistence';
+import { readWorldText, worldRecordText } from '../src/world/rules/save-layout';
 
 export interface SoakOptions {
   hours: number;
@@ -202,9 +203,9 @@ export function runSoak(options: SoakOptions, progress: (line: string) => void):
       figures.mismatches.push(`save ${figures.saves} did not load`);
       return;
     }
-    const again = JSON.stringify({ ...buildWorldRecord(fresh), savedAt });
+    const again = worldRecordText({ ...buildWorldRecord(fresh), savedAt });
     // The same text is the same record; only another text is searched for its first difference.
-    const diff = again === text ? null : firstDifference(JSON.parse(again), JSON.parse(text));
+    const diff = again === text ? null : firstDifference(readWorldText(again), readWorldText(text));
     if (diff && figures.mismatches.length < 20)
       figures.mismatches.push(`save ${figures.saves}: ${diff}`);
     else if (diff) figures.mismatches.push('…');

@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 import { pauseClock, waitForWorld } from './support';
+import { readWorldText } from '../../src/world/rules/save-layout';
 
 const NOON = new Date('2026-12-23T12:00:00');
 
@@ -39,6 +40,14 @@ function worldFacts(page: Page) {
       })),
     };
   });
+}
+
+/** Facts as a save brings them back: every real at least to the hundredth its text keeps. */
+function asSaved(value: unknown): unknown {
+  if (typeof value === 'number') return expect.closeTo(value, 2);
+  if (Array.isArray(value)) return value.map(asSaved);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asSaved(v)]));
 }
 
 /** Whether the page has built its world object (it may still be loading). */
@@ -97,7 +106,7 @@ test('the world is the same in every saved field across a real reload', async ({
   // The reload's closing save writes the world; the clock stands still until it is restored.
   await page.reload();
   await expect.poll(() => hasWorld(page)).toBe(true);
-  expect(await worldFacts(page)).toEqual(before);
+  expect(await worldFacts(page)).toEqual(asSaved(before));
   await page.clock.resume();
   await waitForWorld(page);
 });
@@ -132,7 +141,7 @@ test('an exported world imported into an empty profile is the same world', async
   await confirm.getByRole('button', { name: 'Import this world' }).click();
   await reloaded;
   await expect.poll(() => hasWorld(other)).toBe(true);
-  expect(await worldFacts(other)).toEqual(before);
+  expect(await worldFacts(other)).toEqual(asSaved(before));
   const keys = await other.evaluate(() => localStorage.getItem('divine_world_save'));
   expect(JSON.parse(keys!).version).toBe(2);
   await empty.close();
@@ -199,7 +208,7 @@ test('a store that refuses to write shows a notice, and the last good save survi
   await pauseClock(page);
   await page.reload();
   await expect.poll(() => hasWorld(page)).toBe(true);
-  const record = JSON.parse(good!);
+  const record = readWorldText(good!);
   const loaded = await worldFacts(page);
   // The saved form of each person, without the bonds and the life story the record appends to it.
   const own = (c: Record<string, unknown>) => ({
@@ -258,7 +267,7 @@ test('a second page neither simulates nor saves while the first is open, and tak
   // The second page took up the record the first one wrote as it closed...
   const record = await second.evaluate(() => localStorage.getItem('divine_world_save'));
   expect(record).not.toBeNull();
-  const saved = JSON.parse(record!).characters.map(
+  const saved = (readWorldText(record!).characters as { id: number; name: string }[]).map(
     (c: { id: number; name: string }) => `${c.id} ${c.name}`,
   );
   expect(taken).toEqual(saved);

@@ -15,6 +15,7 @@ import {
 import type { Backup } from './backup';
 import { UNREADABLE_SAVE_KEY, buildWorldRecord, saveWorld } from './persistence';
 import { BEFORE_IMPORT_KEY, DEVICE_KEYS } from './kept-aside';
+import { readWorldText } from './save-layout';
 
 const world = JSON.stringify({ version: 2, characters: [], buildings: [] });
 
@@ -186,7 +187,7 @@ describe('importing a backup into a running world', () => {
       'a world record that will not restore',
       () => {
         const backup = JSON.parse(exported()) as Backup;
-        const world = JSON.parse(backup.keys.divine_world_save!);
+        const world = readWorldText(backup.keys.divine_world_save!);
         world.buildings[0].type = 'spaceport';
         backup.keys.divine_world_save = JSON.stringify(world);
         return JSON.stringify(backup);

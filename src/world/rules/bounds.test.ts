@@ -6,6 +6,7 @@ import { SAVE_FAILED_NOTICE, WORLD_SAVE_KEY, saveWorld } from './persistence';
 import { SAVE_BUDGET } from './save-budget';
 import { HappeningWatch } from './happenings';
 import { Animal } from '../entities/animal';
+import { readWorldText } from './save-layout';
 
 function started(seed = 2): TestWorld {
   const w = new TestWorld({ seed, time: at(2026, 12, 23, 12) }).start();
@@ -178,7 +179,7 @@ describe('a save and its budget', () => {
     w.sim.animals.push(...pets);
     owner.pets = pets.map((a) => a.id);
     saveWorld(w.sim);
-    const record = JSON.parse(w.ports.store.getItem(WORLD_SAVE_KEY)!);
+    const record = readWorldText(w.ports.store.getItem(WORLD_SAVE_KEY)!);
     const first = record.characters[0];
     first.memory.positiveExperiences = [
       'discussing the sea with Ama Lo',

@@ -10,6 +10,7 @@ import { Animal } from '../entities/animal';
 import { relationshipType } from './relationships';
 import { removeDead } from './ticks';
 import { WORLD_SAVE_KEY, buildWorldRecord, loadWorld, saveWorld } from './persistence';
+import { readWorldText } from './save-layout';
 
 const T0 = Date.UTC(2026, 11, 23, 12, 0, 0);
 
@@ -120,7 +121,7 @@ describe('save, load and save again', () => {
         const w = grown(g);
         saveWorld(w.sim);
         const text = w.ports.store.getItem(WORLD_SAVE_KEY)!;
-        const saved = JSON.parse(text);
+        const saved = readWorldText(text);
         const again = reloaded(text, g.seed + 1);
         expect({ ...buildWorldRecord(again.sim), savedAt: saved.savedAt }).toEqual(saved);
       }),

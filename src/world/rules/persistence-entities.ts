@@ -9,7 +9,7 @@ import { Animal } from '../entities/animal';
 import type { AnimalData, AnimalState, AnimalType } from '../entities/animal';
 import type { Waypoint } from './terrain';
 import { relationshipType } from './relationships';
-import type { RelationshipType } from './relationships';
+import type { Relationship, RelationshipType } from './relationships';
 import type { Faction } from './politics';
 import type { Simulation } from '../simulation';
 
@@ -57,74 +57,56 @@ const RELATIONSHIP_TYPES: readonly unknown[] = [
 ] satisfies readonly RelationshipType[];
 
 /**
- * Nine decimals: the level as the rules meant it (steps of hundredths), without the float's
- * last noise; the same again when read back and saved once more.
+ * Twelve significant digits: the level as the rules meant it, without the float's last noise.
+ * The rules move levels by hundredths, and a level that is its hundredths but for that noise is
+ * found without writing text (the very number the twelve digits give).
  */
-const cleanLevel = (level: number) => Math.round(level * 1e9) / 1e9;
+export function level12(level: number): number {
+  const hundredths = Math.round(level * 100) / 100;
+  const near = Math.abs(level - hundredths) <= Math.abs(hundredths) * 1e-13;
+  if (near && hundredths !== 0 && Math.abs(level) < 1e9) return hundredths;
+  return Number(level.toPrecision(12));
+}
 
-/** Puts `v` among the `n` greatest of `top`, kept greatest first. */
-function rank(top: number[], v: number, n: number): void {
-  if (top.length === n && v <= (top[n - 1] as number)) return;
-  let i = Math.min(top.length, n - 1);
-  while (i > 0 && (top[i - 1] as number) < v) i--;
-  top.splice(i, 0, v);
-  if (top.length > n) top.length = n;
+/** The entries the save keeps, in the map's own order. */
+function bondsKept(c: Character, living: ReadonlyMap<number, Character>): [number, Relationship][] {
+  const kept: [number, Relationship][] = [];
+  let warm = 0;
+  for (const entry of c.relationships ?? []) {
+    if (!living.has(entry[0]) || entry[1].level === 0 || Number.isNaN(entry[1].level)) continue;
+    kept.push(entry);
+    if (entry[1].level > 0) warm++;
+  }
+  if (warm <= BONDS_SAVED && kept.length - warm <= BONDS_SAVED) return kept;
+  const chosen = [...strongest(kept, 1), ...strongest(kept, -1)].sort((a, b) => a - b);
+  return chosen.map((i) => kept[i] as [number, Relationship]);
 }
 
 /**
- * Which levels a save keeps on one side (warm or cold, as level × sign): all above `cut`, and
- * of those at `cut` the first `atCut` met, so on equal levels the one met first stays, as the
- * inspector orders them. Levels are compared as saved, so a save read back and saved again
- * keeps the very same bonds.
+ * The places in `entries` of the BONDS_SAVED strongest feelings of one sign (warmest or
+ * coldest), the earlier first among equals: what a stable sort by strength would put first.
  */
-interface Cut {
-  cut: number;
-  atCut: number;
-}
-
-function cutOf(top: readonly number[], seen: number): Cut {
-  if (seen <= BONDS_SAVED) return { cut: 0, atCut: Infinity };
-  const cut = top[BONDS_SAVED - 1] as number;
-  return { cut, atCut: BONDS_SAVED - top.filter((v) => v > cut).length };
-}
-
-/** Where the warmest and the coldest bonds with the living end. */
-function cutsFor(c: Character, living: ReadonlyMap<number, Character>): [Cut, Cut] {
-  const warm: number[] = [];
-  const cold: number[] = [];
-  let warmSeen = 0;
-  let coldSeen = 0;
-  for (const [id, r] of c.relationships) {
-    if (!living.has(id)) continue;
-    const level = cleanLevel(r.level);
-    if (level > 0) {
-      warmSeen++;
-      rank(warm, level, BONDS_SAVED);
-    } else if (level < 0) {
-      coldSeen++;
-      rank(cold, -level, BONDS_SAVED);
-    }
+function strongest(entries: readonly [number, Relationship][], sign: 1 | -1): number[] {
+  const top: number[] = [];
+  const strength = (i: number) => (entries[i] as [number, Relationship])[1].level * sign;
+  for (let i = 0; i < entries.length; i++) {
+    const s = strength(i);
+    if (!(s > 0)) continue;
+    let at = top.length;
+    while (at > 0 && strength(top[at - 1] as number) < s) at--;
+    if (at >= BONDS_SAVED) continue;
+    top.splice(at, 0, i);
+    if (top.length > BONDS_SAVED) top.pop();
   }
-  return [cutOf(warm, warmSeen), cutOf(cold, coldSeen)];
+  return top;
 }
 
 /** The bonds the save keeps, in the order they were made. */
 export function saveBonds(c: Character, living: ReadonlyMap<number, Character>): BondsRecord {
-  const [warm, cold] = cutsFor(c, living);
-  let warmAtCut = warm.atCut;
-  let coldAtCut = cold.atCut;
-  const relationships: RelationshipRecord[] = [];
-  for (const [id, r] of c.relationships) {
-    const level = cleanLevel(r.level);
-    if (level === 0 || !living.has(id)) continue;
-    const v = Math.abs(level);
-    const side = level > 0 ? warm : cold;
-    if (v < side.cut) continue;
-    if (v === side.cut) {
-      if (level > 0 ? warmAtCut-- <= 0 : coldAtCut-- <= 0) continue;
-    }
-    relationships.push(r.type === relationshipType(level) ? [id, level] : [id, level, r.type]);
-  }
+  const relationships = bondsKept(c, living).map(([id, r]): RelationshipRecord => {
+    const level = level12(r.level);
+    return r.type === relationshipType(level) ? [id, level] : [id, level, r.type];
+  });
   return { spouse: c.spouse, relationships };
 }
 
@@ -153,7 +135,8 @@ export function restoreBonds(
 export function saveCharacters(sim: Simulation): (CharacterRecord & BondsRecord)[] {
   const living = new Map<number, Character>();
   for (const c of sim.characters) if (!living.has(c.id)) living.set(c.id, c);
-  return sim.characters.map((c) => ({ ...c.serialize(), ...saveBonds(c, living) }));
+  // The bonds are added to the saved form itself: a spread copy of it costs as much again.
+  return sim.characters.map((c) => Object.assign(c.serialize(), saveBonds(c, living)));
 }
 
 // ── Buildings ───────────────────────────────────────────────────────────────

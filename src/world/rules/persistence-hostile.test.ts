@@ -14,6 +14,7 @@ import {
   loadWorld,
   saveWorld,
 } from './persistence';
+import { readWorldText } from './save-layout';
 
 const T0 = Date.UTC(2026, 11, 23, 12, 0, 0);
 
@@ -165,7 +166,7 @@ describe('loading a damaged or hostile record', () => {
         expectSound(w.sim);
         w.frames(120).advance(30_000);
         expect(w.ports.log.has('Failed to save world:')).toBe(false);
-        const saved = JSON.parse(w.ports.store.getItem(WORLD_SAVE_KEY)!);
+        const saved = readWorldText(w.ports.store.getItem(WORLD_SAVE_KEY)!);
         const again = new TestWorld({
           store: { [WORLD_SAVE_KEY]: JSON.stringify(saved) },
           time: w.ports.clock.now(),

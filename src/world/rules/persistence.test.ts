@@ -74,6 +74,14 @@ function reopen(from: TestWorld, later = 0, seed = 99): TestWorld {
   return new TestWorld({ seed, store, time: from.ports.clock.now() + later }).start();
 }
 
+/** Facts as a save brings them back: every real at least to the hundredth its text keeps. */
+function asSaved(value: unknown): unknown {
+  if (typeof value === 'number') return expect.closeTo(value, 2);
+  if (Array.isArray(value)) return value.map(asSaved);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asSaved(v)]));
+}
+
 function worldFacts(sim: Simulation) {
   return {
     characters: sim.characters.map((c) => c.serialize()),
@@ -116,17 +124,17 @@ describe('saving and restoring the world', () => {
     const before = worldFacts(first.sim);
     const second = reopen(first);
     expect(second.ports.log.has('World loaded:')).toBe(true);
-    expect(worldFacts(second.sim)).toEqual(before);
+    expect(worldFacts(second.sim)).toEqual(asSaved(before));
     // Shirt and trousers hues, looks and personality travel with each person.
     const [a] = second.sim.characters;
-    expect(a!.shirtH).toBe(first.sim.characters[0]!.shirtH);
-    expect(a!.pantsH).toBe(first.sim.characters[0]!.pantsH);
+    expect(a!.shirtH).toBeCloseTo(first.sim.characters[0]!.shirtH, 2);
+    expect(a!.pantsH).toBeCloseTo(first.sim.characters[0]!.pantsH, 2);
     expect(a!.memory.negativeExperiences).toEqual(['felt the plague']);
     expect(a!.faction).toBe(second.sim.factions![0]);
     // A restored world runs on: one bus, its animals, no building cap.
     expect(second.sim.buses).toHaveLength(1);
     expect(second.sim.animals.map((x) => x.serialize())).toEqual(
-      first.sim.animals.map((x) => x.serialize()),
+      asSaved(first.sim.animals.map((x) => x.serialize())),
     );
     expect(second.sim.maxBuildings).toBeUndefined();
     expect(() => second.frames(600).advance(60_000)).not.toThrow();
@@ -158,6 +166,8 @@ describe('saving and restoring the world', () => {
       'nextCharacterId',
       'today',
       'history',
+      'columns',
+      'phrases',
     ]);
     expect(record.version).toBe(2);
     expect(record.savedAt).toBe(w.ports.clock.now());

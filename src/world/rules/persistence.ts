@@ -27,6 +27,7 @@ import { birth } from './ticks';
 import { describeTrimmed, nothingTrimmed, withinBound } from './restore-bounds';
 import type { Trimmed } from './restore-bounds';
 import { checkSaveBudget } from './save-budget';
+import { readLaidOut, worldRecordText } from './save-layout';
 import { restoreToday, saveToday } from './today';
 import type { TodayCounts } from './today';
 import type { Simulation, SocietyBeliefs, Weather, WorldStats } from '../simulation';
@@ -215,7 +216,7 @@ export function saveWorld(sim: Simulation): void {
   if (stateOf(sim).resetting) return;
   let text: string;
   try {
-    text = JSON.stringify(buildWorldRecord(sim));
+    text = worldRecordText(buildWorldRecord(sim));
   } catch (err) {
     saveFailed(sim, err);
     return;
@@ -878,7 +879,7 @@ function catchUpAndTell(sim: Simulation, minutes: number, savedAt: unknown): voi
 function parseRecord(text: string): Fields {
   const record: unknown = JSON.parse(text);
   if (!isObject(record)) throw new UnreadableRecord('the saved world is not a record');
-  return record;
+  return readLaidOut(record, RECORD_LIMITS);
 }
 
 function readSavedText(sim: Simulation): string | null {

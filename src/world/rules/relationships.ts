@@ -4,7 +4,6 @@ import type { Character } from '../entities/character';
 import { worldToScreen } from '../camera';
 import type { Simulation } from '../simulation';
 import { noteWedding } from './life-story';
-import { boundRelationships } from './relationship-bound';
 import {
   awaitTurn,
   beginPass,
@@ -17,6 +16,7 @@ import {
   waiting,
 } from './relationship-turns';
 import type { Relationship, RelationshipMap } from './relationship-type';
+import { boundRelationships } from './relationship-bound';
 
 export { relationshipType } from './relationship-type';
 export type { Relationship, RelationshipMap, RelationshipType } from './relationship-type';

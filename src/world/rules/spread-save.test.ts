@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { TestWorld } from '../test-world';
 import { WORLD_SAVE_KEY, buildWorldRecord } from './persistence';
 import { RecordWriter, SLICE_CHARS, autosavePending } from './spread-save';
+import { layOut, worldRecordText } from './save-layout';
 
 /** A running world big enough that its record takes several frames' slices of text. */
 function bigWorld(): TestWorld {
   const world = new TestWorld({ seed: 5 }).start();
-  while (world.sim.characters.length < 1500) world.sim.spawnCharacter();
+  while (world.sim.characters.length < 2500) world.sim.spawnCharacter();
   world.sim.assignHomes();
   return world.frames(30);
 }
@@ -17,7 +18,7 @@ function untilAutosave(world: TestWorld): string {
   let whole = '';
   const begin = sim.autosave.bind(sim);
   sim.autosave = () => {
-    whole = JSON.stringify(buildWorldRecord(sim));
+    whole = worldRecordText(buildWorldRecord(sim));
     begin();
   };
   while (!whole) world.frames(1);
@@ -63,7 +64,7 @@ describe('the autosave spread over frames', () => {
     let whole = '';
     const begin = sim.autosave.bind(sim);
     sim.autosave = () => {
-      whole = JSON.stringify(buildWorldRecord(sim));
+      whole = worldRecordText(buildWorldRecord(sim));
       begin();
       expect(autosavePending(sim)).toBe(false);
       expect(ports.store.getItem(WORLD_SAVE_KEY)).toBe(whole);
@@ -92,6 +93,25 @@ describe('a record written in slices', () => {
       const writer = new RecordWriter(record, size);
       while (!writer.slice());
       expect(writer.text()).toBe(JSON.stringify(record));
+    }
+  });
+
+  it('writes each entry of a list as its encoder makes it: the stored layout, as a whole save writes it', () => {
+    const record = {
+      version: 2,
+      characters: [
+        { id: 1, x: 1.23456, memory: { positiveExperiences: ['sang with Ama'] } },
+        { id: 2, x: 2, memory: { positiveExperiences: ['sang with Obi', 'prayed'] } },
+        { id: 3, x: 3.14159, extra: 'a record of its own' },
+      ],
+      buildings: [],
+      today: { births: 1 },
+    };
+    for (const size of [1, 7, 41, 1e6]) {
+      const { record: laid, encoders } = layOut(record);
+      const writer = new RecordWriter(laid, size, encoders);
+      while (!writer.slice());
+      expect(writer.text()).toBe(worldRecordText(record));
     }
   });
 });

@@ -1,15 +1,18 @@
 // The autosave without a stalled frame. The record is taken whole at the moment the timer
 // fires (its lists are fresh copies, so the world may go on changing), and its text is then
-// written out a slice at a time over the next frames, each slice about a quarter of a megabyte
-// of text. Once the text is complete it goes to the store in one write, through the same
-// hand-over as every other save: the very text a whole save at the timer's moment would have
-// written, the record's fields and their order as they are.
+// written out a slice at a time over the next frames, each slice about an eighth of a megabyte
+// of text (rows of people, as a save writes them, cost more to make than their length says).
+// Once the text is complete it goes to the store in one write, through the same hand-over as
+// every other save: the very text a whole save at the timer's moment would have written, the
+// record's fields and their order as they are.
 import type { Simulation } from '../simulation';
 import { buildWorldRecord, saveFailed, worldWrites, writeWorldText } from './persistence';
 import type { WorldRecord } from './persistence';
+import { layOut } from './save-layout';
+import type { Encoder } from './save-layout';
 
 /** Text written per frame, in characters; an entry of a list is never split. */
-export const SLICE_CHARS = 256 * 1024;
+export const SLICE_CHARS = 128 * 1024;
 
 /** One field of the record as text, or a list still being written entry by entry. */
 interface Field {
@@ -18,11 +21,14 @@ interface Field {
   text?: string;
   list?: readonly unknown[];
   parts?: string[];
+  /** What each entry of the list is written as (by default, itself). */
+  encode?: Encoder;
 }
 
 /**
  * A record's JSON text written a slice at a time: each list entry by entry, every other field
- * whole. The text is the one JSON.stringify gives the record (in its compact form).
+ * whole. The text is the one JSON.stringify gives the record (in its compact form), with each
+ * entry of a list that has an encoder written as what the encoder makes of it.
  */
 export class RecordWriter {
   private fields: Field[];
@@ -33,8 +39,9 @@ export class RecordWriter {
   constructor(
     record: object,
     private readonly sliceChars = SLICE_CHARS,
+    encoders: Partial<Record<string, Encoder>> = {},
   ) {
-    this.fields = Object.entries(record).map(([key, value]) => fieldOf(key, value));
+    this.fields = Object.entries(record).map(([key, value]) => fieldOf(key, value, encoders[key]));
   }
 
   /**
@@ -46,12 +53,13 @@ export class RecordWriter {
     let written = 0;
     while (this.field < this.fields.length) {
       const field = this.fields[this.field] as Field;
-      const { list, parts } = field;
+      const { list, parts, encode } = field;
       if (list && parts) {
         parts.length = 0;
         while (this.entry < list.length && written < this.sliceChars) {
           // As JSON writes a list: an entry it cannot write becomes null.
-          const text = JSON.stringify(list[this.entry++]) ?? 'null';
+          const entry: unknown = list[this.entry++];
+          const text = JSON.stringify(encode ? encode(entry) : entry) ?? 'null';
           parts.push(text);
           written += text.length;
         }
@@ -61,7 +69,7 @@ export class RecordWriter {
         }
         if (this.entry < list.length) return false;
         field.text = field.text === undefined ? '[]' : `${field.text}]`;
-        field.list = field.parts = undefined;
+        field.list = field.parts = field.encode = undefined;
       }
       this.field++;
       this.entry = 0;
@@ -116,8 +124,9 @@ export function beginAutosave(sim: Simulation): void {
     saveFailed(sim, err);
     return;
   }
+  const laid = layOut(record);
   pending.set(sim, {
-    writer: new RecordWriter(record),
+    writer: new RecordWriter(laid.record, SLICE_CHARS, laid.encoders),
     done: false,
     divineActions: sim.divineActions,
     totalSoulsEver: sim.totalSoulsEver,
@@ -164,7 +173,7 @@ export function finishAutosave(sim: Simulation): void {
   while (pending.has(sim)) continueAutosave(sim);
 }
 
-function fieldOf(key: string, value: unknown): Field {
-  if (Array.isArray(value)) return { key, list: value, parts: [] };
+function fieldOf(key: string, value: unknown, encode: Encoder | undefined): Field {
+  if (Array.isArray(value)) return { key, list: value, parts: [], encode };
   return { key, text: JSON.stringify(value) };
 }
