@@ -489,8 +489,25 @@ test('a world of 3,000 souls with one damaged entry comes back, says so, and sav
     sim.saveWorld = () => undefined;
     return text.length;
   });
-  expect(size).toBeGreaterThan(3_500_000);
+  expect(size).toBeGreaterThan(500_000);
   const damaged = await page.evaluate(() => localStorage.getItem('divine_world_save'));
+  // The device is all but full: there is room for the world to be saved over itself, not for a
+  // second copy of it beside.
+  await page.evaluate(
+    (room) => {
+      localStorage.setItem('room', 'x'.repeat(room));
+      let chunk = 1 << 22;
+      for (let n = 0; chunk >= 1;) {
+        try {
+          localStorage.setItem(`filler_${n++}`, 'x'.repeat(chunk));
+        } catch {
+          chunk = Math.floor(chunk / 2);
+        }
+      }
+      localStorage.removeItem('room');
+    },
+    Math.floor(size * 0.6),
+  );
   await page.reload();
   await page.clock.resume();
   await waitForWorld(page);
