@@ -44,13 +44,6 @@ export class PageDrawing {
     return this.current;
   }
 
-  /** Makes the renderer now, if it is still waiting for the first frame, and sizes it. */
-  prepare(sim: Simulation): void {
-    if (!this.waiting) return;
-    this.sim = sim;
-    frame.resizeSurfaces(sim, this.current?.surfaces ?? this.surfaces);
-  }
-
   private get current(): Renderer | null {
     const w = this.waiting;
     if (w) {

@@ -70,12 +70,7 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
     drawRelationshipLines: (sim, s) => drawRelationshipLines(sim, canvas2d(s)),
     drawSeasonParticles: (sim, s) => drawSeasonParticles(sim, canvas2d(s)),
     drawVFX: (sim, s) => drawVFX(sim, canvas2d(s)),
-    showLoading: (sim, phase, progress) => {
-      page.showLoading(sim, phase, progress);
-      // The renderer (a WebGL2 context, its program, the atlas) is made in a task of its own
-      // while "Complete!" shows, so that the first frame's task does not carry it too.
-      if (progress >= 100) sim.ports.scheduler.setTimeout(() => drawing.prepare(sim), 0);
-    },
+    showLoading: page.showLoading,
     finishLoading: page.finishLoading,
     setupEvents: (sim) => {
       input.setupEvents(sim, null);
