@@ -17,8 +17,9 @@ import { pageView } from './ui/page-view';
 import type { PageView } from './ui/page-view';
 import { createAudio } from './audio/sound';
 import type { AudioPort } from './audio/sound';
-// The remote starts on its own as this module loads and waits for the world to exist.
-import './ui/tv-controller';
+import './ui/tv-controller.css';
+import { catchEarlyInput, handOnEarlyInput } from './ui/early-input';
+import { onArrival } from './ui/lazy-dialogs';
 
 const WORLD_LOCK = 'veyloria-world';
 
@@ -158,6 +159,10 @@ function startWhenAlone(): void {
     startUnlocked(error);
   }
 }
+
+// The remote comes with the later chunk, right after the first frame; until then its keys wait.
+catchEarlyInput(window);
+onArrival((m) => handOnEarlyInput(window, m.startTVController(window)));
 
 startWhenAlone();
 

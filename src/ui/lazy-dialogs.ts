@@ -4,11 +4,22 @@ type LaterDialogs = typeof import('./later-dialogs');
 
 let loading: Promise<LaterDialogs> | null = null;
 let loaded: LaterDialogs | null = null;
+const arrivals: ((m: LaterDialogs) => void)[] = [];
+
+/** Runs `then` as the chunk arrives, before the calls made while it was on its way. */
+export function onArrival(then: (m: LaterDialogs) => void): void {
+  if (loaded) then(loaded);
+  else arrivals.push(then);
+}
 
 /** Fetches the chunk (once); resolves when it is there. */
 export function loadLaterDialogs(): Promise<LaterDialogs> {
   loading ??= import('./later-dialogs').then(
-    (m) => (loaded = m),
+    (m) => {
+      loaded = m;
+      for (const then of arrivals.splice(0)) then(m);
+      return m;
+    },
     (error: unknown) => {
       // Asked for again by the next call.
       loading = null;
@@ -39,5 +50,14 @@ export function later<K extends keyof LaterDialogs>(
       .catch((error: unknown) =>
         console.warn(`The game's ${String(name)} could not be loaded:`, error),
       );
+  };
+}
+
+/** A call of the chunk's `name` that does nothing until the chunk is there (a frame's step). */
+export function ifLoaded<K extends keyof LaterDialogs>(
+  name: K,
+): (...args: Parameters<LaterDialogs[K]>) => void {
+  return (...args) => {
+    if (loaded) (loaded[name] as (...a: Parameters<LaterDialogs[K]>) => void)(...args);
   };
 }

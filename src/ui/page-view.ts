@@ -14,15 +14,13 @@ import * as input from './input';
 // The dialogs' styles stay in the first stylesheet, in their place; their code loads later.
 import './inbox.css';
 import { updateInboxBadge } from './inbox-badge';
-import { later, preloadLaterDialogs } from './lazy-dialogs';
+import { ifLoaded, later, preloadLaterDialogs } from './lazy-dialogs';
+import type { FeedHolder } from './later-dialogs';
 import { bindHistory } from './history-entry';
 import * as page from './page-bindings';
 import './away.css';
-import { installAmbientCamera } from './ambient-camera';
-import { installFollow, revealChosen } from './follow';
-import { installPeople } from './people-dialog';
-import { followBubbles, showBubble } from './bubbles';
-import { EventFeed } from './event-feed';
+import './ambient.css';
+import './people.css';
 import { afterFrame } from './live-view';
 import { PageDrawing } from './drawing';
 import './tv-text.css';
@@ -44,7 +42,11 @@ export interface PageViewOptions {
 export function pageView(doc: Document | null, options: PageViewOptions = {}): PageView {
   const drawing = new PageDrawing(doc, options.simpleDrawing === true);
   const canvas2d = (surface: object) => surface as CanvasRenderingContext2D;
-  const feed = new EventFeed(doc);
+  const feed: FeedHolder = { doc };
+  const feedFrame = ifLoaded('feedFrame');
+  const followBubbles = ifLoaded('followBubbles');
+  const revealChosen = later('revealChosen');
+  const showChosen = later('showChosen');
   let drawn = false;
   return {
     get surfaces() {
@@ -63,7 +65,8 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
       }
       drawing.draw(sim);
       followBubbles(sim);
-      afterFrame(sim, feed);
+      feedFrame(feed, sim);
+      afterFrame(sim);
     },
     useSimpleDrawing: (sim, on) => drawing.useSimple(sim, on),
     drawMinimap: (sim) => drawMinimap(sim, drawing.surfaces.minimapCtx),
@@ -80,9 +83,9 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
     setupEvents: (sim) => {
       input.setupEvents(sim, null);
       drawing.bindInput(sim, (canvas) => input.bindCanvasInput(sim, canvas));
-      installAmbientCamera(sim);
-      installFollow(sim);
-      installPeople(sim);
+      later('installAmbientCamera')(sim);
+      later('installFollow')(sim);
+      later('installPeople')(sim);
       bindHistory(sim);
     },
     setupDivineEvents: page.setupDivineEvents,
@@ -96,16 +99,16 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
     showEra: (sim, text) => page.setText(sim, 'era-display', text),
     unlockControl: page.unlockControl,
     selectChar: (sim, c) => {
-      panels.selectChar(sim, c);
+      showChosen(sim, c, false);
       revealChosen(sim, c);
     },
     selectAnimal: (sim, a) => {
-      panels.selectAnimal(sim, a);
+      showChosen(sim, a, true);
       revealChosen(sim, a);
     },
-    drawIDCard: panels.drawIDCard,
-    showBubble,
-    announce: (sim, what) => feed.receive(sim, what),
+    drawIDCard: later('drawIDCard'),
+    showBubble: later('showBubble'),
+    announce: (sim, what) => later('announce')(feed, sim, what),
     openMilestones: later('openMilestones'),
     closeMilestones: later('closeMilestones'),
     openInbox: later('openInbox'),

@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { mkdirSync } from 'node:fs';
-import { openGame, pauseClock } from './support';
+import { openGame, pauseClock, waitForFirstFrame } from './support';
 
 const START = new Date('2027-01-03T09:00:00');
 const SHOTS = '/tmp/shots-30';
@@ -290,7 +290,9 @@ test('the first load stays within 80 KB of JavaScript, gzipped', async ({ page }
       scripts.push(r.body().then((b) => gzipSync(b).length));
     }
   });
-  await openGame(page, { time: START });
+  await page.clock.install({ time: START });
+  await page.goto('./');
+  await waitForFirstFrame(page);
   started = true;
   const sizes = await Promise.all(scripts);
   const total = sizes.reduce((a, b) => a + b, 0);
