@@ -15,7 +15,7 @@ import { SAVE_FAILED_NOTICE, STORE_FULL_TEXT } from './world/rules/persistence';
 import { showWorldReport } from './ui/world-report';
 import { pageView } from './ui/page-view';
 import type { PageView } from './ui/page-view';
-import { createAudio } from './audio/sound';
+import { laterAudio } from './ui/later-audio';
 import type { AudioPort } from './audio/sound';
 import './ui/tv-controller.css';
 import { catchEarlyInput, handOnEarlyInput } from './ui/early-input';
@@ -56,7 +56,7 @@ function startWorld(): void {
   const view = pageView(ports.document, {
     simpleDrawing: ports.store.getItem(SIMPLE_DRAWING_KEY) === 'true',
   });
-  const audio = createAudio();
+  const audio = laterAudio();
   const simulation = new Simulation(ports, { view, audio });
   world = simulation;
   publishSurfaces(simulation, view, audio);

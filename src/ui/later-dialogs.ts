@@ -1,6 +1,6 @@
 // What the first frame does not need: the dialogs the player opens (the inbox, the milestones),
 // the card that greets a return, the remote, the event feed, speech bubbles, Follow, the People
-// census and the ambient camera. They load as a chunk of their own (see lazy-dialogs.ts) right
+// census, the ambient camera and the sound graph's code. They load as a chunk of their own (see lazy-dialogs.ts) right
 // after the first frame; what the player does before it arrives waits for it (early-input.ts).
 import type { Simulation } from '../world/simulation';
 import type { Announcement } from '../world/view';
@@ -17,6 +17,7 @@ export { installAmbientCamera } from './ambient-camera';
 export { installFollow, revealChosen } from './follow';
 export { installPeople } from './people-dialog';
 export { followBubbles, showBubble } from './bubbles';
+export { createAudio } from '../audio/sound';
 export { drawIDCard, refreshInspector } from './inspector';
 
 /** Shows the chosen one in the inspector, unless the choice has changed since it was made. */
