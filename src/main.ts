@@ -12,14 +12,13 @@ import { SIMPLE_DRAWING_KEY } from './world/rules/stored';
 import { hideNotice, showNotice } from './ui/notices';
 import { WORLD_REPORT_NOTICE } from './world/rules/load-report';
 import { SAVE_FAILED_NOTICE, STORE_FULL_TEXT } from './world/rules/persistence';
-import { showWorldReport } from './ui/world-report';
 import { pageView } from './ui/page-view';
 import type { PageView } from './ui/page-view';
 import { laterAudio } from './ui/later-audio';
 import type { AudioPort } from './audio/sound';
 import './ui/tv-controller.css';
 import { catchEarlyInput, handOnEarlyInput } from './ui/early-input';
-import { onArrival } from './ui/lazy-dialogs';
+import { later, onArrival } from './ui/lazy-dialogs';
 
 const WORLD_LOCK = 'veyloria-world';
 
@@ -27,7 +26,8 @@ let world: Simulation | null = null;
 
 /** The account of a world that did not come back whole is a dialog; the rest are notices. */
 function showOrHideNotice(id: string, text: string | null): void {
-  if (id === WORLD_REPORT_NOTICE && text !== null) showWorldReport(document, text, () => world);
+  if (id === WORLD_REPORT_NOTICE && text !== null)
+    later('showWorldReport')(document, text, () => world);
   else if (text === null) hideNotice(document, id);
   else showNotice(document, id, text);
 }

@@ -4,7 +4,13 @@
 import type { TVController } from './tv-controller';
 
 /** The controls whose presses the later chunk binds. */
-const LATE_CONTROLS = new Set(['btn-people', 'btn-follow']);
+const LATE_CONTROLS = new Set([
+  'btn-people',
+  'btn-follow',
+  'btn-save-name',
+  'btn-restart',
+  'btn-delete-all',
+]);
 
 type Early =
   | { kind: 'key'; event: KeyboardEvent }

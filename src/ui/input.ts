@@ -5,12 +5,11 @@ import { EXTERNAL_PAGES } from './links';
 import { clampCamera, screenToWorld } from '../world/camera';
 import { hideDialog, showDialog } from './panels';
 import { wireBackupControls } from './backup-controls';
-import { DIVINE_NAME_MAX } from '../world/rules/stored';
 import { bindMinimap } from './minimap-input';
 import { fitScreen } from './screen-fit';
 import { bindHoldLabels } from './hold-labels';
 import { pressSound } from './sound-button';
-import { ask, bindAskDialog } from './ask-dialog';
+import { later } from './lazy-dialogs';
 import { zoomAbout } from '../world/rules/framing';
 import { HORIZON } from '../render/frame';
 
@@ -95,7 +94,7 @@ export function setupEvents(sim: Simulation, canvas: HTMLCanvasElement | null): 
   markSound(sim, doc);
   bindHoldLabels(doc);
   bindDialogs(sim, doc);
-  bindSettings(sim, doc);
+  later('bindSettings')(sim, doc);
   wireBackupControls(
     sim,
     doc.getElementById('export-world-btn'),
@@ -354,61 +353,6 @@ function bindDialogs(sim: Simulation, doc: Document): void {
   kofi?.addEventListener('click', (e) => {
     if (e.target === kofi) hideDialog(doc, 'kofi-modal');
   });
-}
-
-function saveName(sim: Simulation, typed: string): void {
-  const name = Array.from(typed).slice(0, DIVINE_NAME_MAX).join('');
-  sim.divineName = name;
-  try {
-    sim.ports.store.setItem('divine_name', name);
-  } catch (error) {
-    sim.ports.log.error('Failed to save the divine name:', error);
-  }
-}
-
-function nameField(doc: Document): HTMLInputElement | null {
-  return doc.getElementById('input-god-name') as HTMLInputElement | null;
-}
-
-function bindSettings(sim: Simulation, doc: Document): void {
-  const field = nameField(doc);
-  field?.addEventListener('change', () => saveName(sim, field.value));
-  field?.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') saveName(sim, field.value);
-  });
-  const calm = doc.getElementById('calm-effects-toggle') as HTMLInputElement | null;
-  calm?.addEventListener('change', () => sim.setCalmEffects(calm.checked));
-  const ambient = doc.getElementById('ambient-camera-toggle') as HTMLInputElement | null;
-  ambient?.addEventListener('change', () => sim.setAmbientCamera(ambient.checked));
-  const feed = doc.getElementById('event-feed-toggle') as HTMLInputElement | null;
-  feed?.addEventListener('change', () => sim.setEventFeed(feed.checked));
-  const simple = doc.getElementById('simple-drawing-toggle') as HTMLInputElement | null;
-  simple?.addEventListener('change', () => sim.setSimpleDrawing(simple.checked));
-  // One listener for the whole screen, so the buttons keep working if the dialog is rebuilt.
-  doc.addEventListener('click', (e) => {
-    const target = e.target as Element | null;
-    const button = target?.closest?.('#btn-save-name, #btn-restart, #btn-delete-all');
-    if (!button) return;
-    // The game's own dialogs answer, not the browser's boxes (some television views block them).
-    // The reset is told in one too, and the program starts again once it is read.
-    const tell = (message: string, restart: () => void) =>
-      void ask(sim, { title: 'Divine Settings', message, yes: 'OK' }).then(restart);
-    if (button.id === 'btn-save-name') {
-      saveName(sim, nameField(doc)?.value ?? '');
-      void ask(sim, { title: 'Your Divine Name', message: 'Divine name saved!', yes: 'OK' });
-    } else if (button.id === 'btn-restart') {
-      sim.ports.log.info('Delegate: Restart button clicked');
-      const message = 'Start a new simulation? Your world will be reset but stats will be kept.';
-      const q = { title: 'Start New Simulation', message, yes: 'Start Anew', no: 'Cancel' };
-      void ask(sim, { ...q, danger: true }).then((yes) => yes && sim.restartSimulation(tell));
-    } else {
-      sim.ports.log.info('Delegate: Delete button clicked');
-      const message = 'DELETE ALL PROGRESS? This cannot be undone!';
-      const q = { title: 'Delete All Progress', message, yes: 'Delete', no: 'Cancel' };
-      void ask(sim, { ...q, danger: true }).then((yes) => yes && sim.deleteAllProgress(tell));
-    }
-  });
-  bindAskDialog(doc);
 }
 
 /** The dashboard header folds the dashboard; on a phone it opens and closes the drawer. */

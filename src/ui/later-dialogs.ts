@@ -1,6 +1,7 @@
 // What the first frame does not need: the dialogs the player opens (the inbox, the milestones),
 // the card that greets a return, the remote, the event feed, speech bubbles, Follow, the People
-// census, the ambient camera and the sound graph's code. They load as a chunk of their own (see lazy-dialogs.ts) right
+// census, the ambient camera, the sound graph's code, the settings' fields and the account of
+// a world that did not come back whole. They load as a chunk of their own (see lazy-dialogs.ts) right
 // after the first frame; what the player does before it arrives waits for it (early-input.ts).
 import type { Simulation } from '../world/simulation';
 import type { Announcement } from '../world/view';
@@ -18,6 +19,8 @@ export { installFollow, revealChosen } from './follow';
 export { installPeople } from './people-dialog';
 export { followBubbles, showBubble } from './bubbles';
 export { createAudio } from '../audio/sound';
+export { bindSettings, updateSettingsUI } from './settings-input';
+export { showWorldReport } from './world-report';
 export { drawIDCard, refreshInspector } from './inspector';
 
 /** Shows the chosen one in the inspector, unless the choice has changed since it was made. */

@@ -24,6 +24,8 @@ import './people.css';
 import { afterFrame } from './live-view';
 import { PageDrawing } from './drawing';
 import './tv-text.css';
+// The world dialog's styles too: no later chunk brings a stylesheet, so none needs loading.
+import './world-dialog.css';
 
 export type PageView = WorldView & {
   readonly surfaces: Surfaces;
@@ -91,7 +93,7 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
     setupDivineEvents: page.setupDivineEvents,
     installClosingSave: page.installClosingSave,
     updateUI: panels.updateUI,
-    updateSettingsUI: panels.updateSettingsUI,
+    updateSettingsUI: later('updateSettingsUI'),
     openSettings: input.openSettings,
     closeSettings: input.closeSettings,
     setActive: input.setActive,

@@ -6,8 +6,6 @@ import { seasonLabel } from '../world/rules/seasons';
 import { todayCounts } from '../world/rules/today';
 import { beliefShares } from './shares';
 
-const DAY_MS = 86_400_000;
-
 /** Names of the world's state by era; eras 1 to 8 are the ones the technology reaches. */
 const WORLD_STATE: readonly (readonly [string, string, string, string])[] = [
   ['Pristine', 'Primitive', 'None', 'Tribal'],
@@ -214,29 +212,4 @@ function updateWorldState(sim: Simulation): void {
   setText(sim, 'stat-military', military);
   setText(sim, 'stat-diplomacy', diplomacy);
   setText(sim, 'stat-tech-total', tree.economy.level + tree.building.level + tree.knowledge.level);
-}
-
-export function updateSettingsUI(sim: Simulation): void {
-  const doc = sim.ports.document;
-  if (!doc) return;
-  const field = doc.getElementById('input-god-name') as HTMLInputElement | null;
-  if (field) field.value = sim.divineName;
-  const calm = doc.getElementById('calm-effects-toggle') as HTMLInputElement | null;
-  if (calm) {
-    // While the device asks for reduced motion the effects are calm whatever the player chose.
-    const bySystem = sim.ports.host.prefersReducedMotion();
-    calm.checked = sim.calmEffects || bySystem;
-    calm.disabled = bySystem;
-    calm.title = bySystem ? 'Your device asks for reduced motion' : '';
-  }
-  const ambient = doc.getElementById('ambient-camera-toggle') as HTMLInputElement | null;
-  if (ambient) ambient.checked = sim.ambientCamera;
-  const feed = doc.getElementById('event-feed-toggle') as HTMLInputElement | null;
-  if (feed) feed.checked = sim.eventFeed;
-  const simple = doc.getElementById('simple-drawing-toggle') as HTMLInputElement | null;
-  if (simple) simple.checked = sim.simpleDrawing;
-  const days = Math.floor((sim.ports.clock.now() - sim.gameStartTime) / DAY_MS);
-  setText(sim, 'stat-days', Math.max(0, days));
-  setText(sim, 'stat-total-souls', sim.totalSoulsEver);
-  setText(sim, 'stat-divine-actions', sim.divineActions);
 }
