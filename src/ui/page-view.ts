@@ -16,6 +16,7 @@ import './inbox.css';
 import { updateInboxBadge } from './inbox-badge';
 import { ifLoaded, later, preloadLaterDialogs } from './lazy-dialogs';
 import type { FeedHolder } from './later-dialogs';
+import { catchEarlyCanvas } from './early-input';
 import { bindHistory } from './history-entry';
 import * as page from './page-bindings';
 import './away.css';
@@ -26,6 +27,7 @@ import { PageDrawing } from './drawing';
 import './tv-text.css';
 // The world dialog's styles too: no later chunk brings a stylesheet, so none needs loading.
 import './world-dialog.css';
+import './backup-controls.css';
 
 export type PageView = WorldView & {
   readonly surfaces: Surfaces;
@@ -84,7 +86,10 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
     finishLoading: page.finishLoading,
     setupEvents: (sim) => {
       input.setupEvents(sim, null);
-      drawing.bindInput(sim, (canvas) => input.bindCanvasInput(sim, canvas));
+      drawing.bindInput(sim, (canvas) => {
+        catchEarlyCanvas(canvas);
+        later('bindCanvasInput')(sim, canvas);
+      });
       later('installAmbientCamera')(sim);
       later('installFollow')(sim);
       later('installPeople')(sim);
