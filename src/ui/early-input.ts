@@ -11,6 +11,12 @@ const LATE_CONTROLS = new Set([
   'btn-save-name',
   'btn-restart',
   'btn-delete-all',
+  'btn-close-settings',
+  'btn-close-about',
+  'btn-close-kofi',
+  'btn-kofi-link',
+  'btn-chronicle',
+  'btn-family',
 ]);
 
 type Early =

@@ -45,7 +45,7 @@ export function setupEvents(sim: Simulation, canvas: HTMLCanvasElement | null): 
   markSound(sim, doc);
   catchEarlyHold(doc.getElementById('control-bar'));
   later('bindHoldLabels')(doc, earlyBarTouch);
-  bindDialogs(sim, doc);
+  later('bindDialogs')(sim, doc);
   later('bindSettings')(sim, doc);
   later('wireBackupControls')(
     sim,
@@ -59,7 +59,7 @@ export function setupEvents(sim: Simulation, canvas: HTMLCanvasElement | null): 
 
 // ── Top bar ──────────────────────────────────────────────────────────────────
 
-function onClick(doc: Document, id: string, action: () => void): void {
+export function onClick(doc: Document, id: string, action: () => void): void {
   const control = doc.getElementById(id);
   if (!control) return;
   control.addEventListener('click', () => {
@@ -178,25 +178,6 @@ export function openSettings(sim: Simulation): void {
 export function closeSettings(sim: Simulation): void {
   const doc = sim.ports.document;
   if (doc) hideDialog(doc, 'settings-modal');
-}
-
-function bindDialogs(sim: Simulation, doc: Document): void {
-  onClick(doc, 'btn-close-inspector', () => {
-    const panel = doc.getElementById('inspector-panel');
-    if (panel) panel.hidden = true;
-    sim.selected = null;
-  });
-  onClick(doc, 'btn-close-inbox', () => sim.closeInbox());
-  onClick(doc, 'btn-close-milestones', () => sim.closeMilestones());
-  onClick(doc, 'btn-close-settings', () => sim.closeSettings());
-  onClick(doc, 'btn-close-about', () => hideDialog(doc, 'about-modal'));
-  onClick(doc, 'btn-close-kofi', () => hideDialog(doc, 'kofi-modal'));
-  onClick(doc, 'btn-kofi-link', () => sim.ports.host.openExternal(EXTERNAL_PAGES.tip));
-  // Only the tip dialog closes on its dimmed backdrop: a click there lands on the dialog itself.
-  const kofi = doc.getElementById('kofi-modal');
-  kofi?.addEventListener('click', (e) => {
-    if (e.target === kofi) hideDialog(doc, 'kofi-modal');
-  });
 }
 
 /** The dashboard header folds the dashboard; on a phone it opens and closes the drawer. */

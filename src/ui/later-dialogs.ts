@@ -2,7 +2,7 @@
 // the card that greets a return, the remote, the event feed, speech bubbles, Follow, the People
 // census, the ambient camera, the sound graph's code, the settings' fields, the account of a
 // world that did not come back whole, the backup controls, the hands on the world's canvas and
-// the minimap, and the hold that names a control of the top bar. They load as a chunk of their own (see lazy-dialogs.ts) right
+// the minimap, the hold that names a control of the top bar, and the ways into the history. They load as a chunk of their own (see lazy-dialogs.ts) right
 // after the first frame; what the player does before it arrives waits for it (early-input.ts).
 import type { Simulation } from '../world/simulation';
 import type { Announcement } from '../world/view';
@@ -20,12 +20,13 @@ export { installFollow, revealChosen } from './follow';
 export { installPeople } from './people-dialog';
 export { followBubbles, showBubble } from './bubbles';
 export { createAudio } from '../audio/sound';
-export { bindSettings, updateSettingsUI } from './settings-input';
+export { bindDialogs, bindSettings, updateSettingsUI } from './settings-input';
 export { showWorldReport } from './world-report';
 export { bindCanvasInput } from './canvas-input';
 export { bindMinimap } from './minimap-input';
 export { wireBackupControls } from './backup-controls';
 export { bindHoldLabels } from './hold-labels';
+export { bindHistory } from './history-entry';
 export { drawIDCard, refreshInspector } from './inspector';
 
 /** Shows the chosen one in the inspector, unless the choice has changed since it was made. */

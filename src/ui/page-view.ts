@@ -17,7 +17,10 @@ import { updateInboxBadge } from './inbox-badge';
 import { ifLoaded, later, preloadLaterDialogs } from './lazy-dialogs';
 import type { FeedHolder } from './later-dialogs';
 import { catchEarlyCanvas } from './early-input';
-import { bindHistory } from './history-entry';
+// uPlot's sheet and the history dialogs' own ride with the game's stylesheet: a file, as the
+// page's policy on styles asks, and no loader for a chunk's sheet in the first script.
+import 'uplot/dist/uPlot.min.css';
+import './history.css';
 import * as page from './page-bindings';
 import './away.css';
 import './ambient.css';
@@ -93,7 +96,7 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
       later('installAmbientCamera')(sim);
       later('installFollow')(sim);
       later('installPeople')(sim);
-      bindHistory(sim);
+      later('bindHistory')(sim);
     },
     setupDivineEvents: page.setupDivineEvents,
     installClosingSave: page.installClosingSave,

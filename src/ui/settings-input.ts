@@ -1,9 +1,11 @@
 // The settings dialog's fields and its three buttons (save the name, start anew, delete all),
-// which ask in the game's own dialog. They load with the later chunk (see later-dialogs.ts); the
-// dialog's figures are written as it opens.
+// which ask in the game's own dialog, and the dialogs' close buttons. They load with the later
+// chunk (see later-dialogs.ts); the dialog's figures are written as it opens.
 import type { Simulation } from '../world/simulation';
 import { DIVINE_NAME_MAX } from '../world/rules/stored';
-import { setText } from './panels';
+import { hideDialog, setText } from './panels';
+import { onClick } from './input';
+import { EXTERNAL_PAGES } from './links';
 import { ask, bindAskDialog } from './ask-dialog';
 
 const DAY_MS = 86_400_000;
@@ -86,4 +88,23 @@ export function bindSettings(sim: Simulation, doc: Document): void {
     }
   });
   bindAskDialog(doc);
+}
+
+export function bindDialogs(sim: Simulation, doc: Document): void {
+  onClick(doc, 'btn-close-inspector', () => {
+    const panel = doc.getElementById('inspector-panel');
+    if (panel) panel.hidden = true;
+    sim.selected = null;
+  });
+  onClick(doc, 'btn-close-inbox', () => sim.closeInbox());
+  onClick(doc, 'btn-close-milestones', () => sim.closeMilestones());
+  onClick(doc, 'btn-close-settings', () => sim.closeSettings());
+  onClick(doc, 'btn-close-about', () => hideDialog(doc, 'about-modal'));
+  onClick(doc, 'btn-close-kofi', () => hideDialog(doc, 'kofi-modal'));
+  onClick(doc, 'btn-kofi-link', () => sim.ports.host.openExternal(EXTERNAL_PAGES.tip));
+  // Only the tip dialog closes on its dimmed backdrop: a click there lands on the dialog itself.
+  const kofi = doc.getElementById('kofi-modal');
+  kofi?.addEventListener('click', (e) => {
+    if (e.target === kofi) hideDialog(doc, 'kofi-modal');
+  });
 }
