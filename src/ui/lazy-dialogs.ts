@@ -1,9 +1,13 @@
-// The later dialogs' chunk, fetched once the world is on screen (or when first asked for). Once it
-// has arrived a call runs at once; one made before runs as soon as it has, in the order made.
+// The later chunk, fetched once the world's first frame is drawn (or when first asked for after
+// that). Once it has arrived a call runs at once; one made before runs as soon as it has, in the
+// order made. A call made while the world is still loading waits for the first frame's fetch and
+// does not start one: the first frame has nothing to share the page's first moments with.
 type LaterDialogs = typeof import('./later-dialogs');
 
 let loading: Promise<LaterDialogs> | null = null;
 let loaded: LaterDialogs | null = null;
+/** Set by the first frame: from then on a call fetches the chunk if it is not on its way. */
+let asked = false;
 const arrivals: ((m: LaterDialogs) => void)[] = [];
 
 /** Runs `then` as the chunk arrives, before the calls made while it was on its way. */
@@ -17,7 +21,13 @@ export function loadLaterDialogs(): Promise<LaterDialogs> {
   loading ??= import('./later-dialogs').then(
     (m) => {
       loaded = m;
-      for (const then of arrivals.splice(0)) then(m);
+      for (const then of arrivals.splice(0)) {
+        try {
+          then(m);
+        } catch (error) {
+          console.warn('A call waiting for the later chunk failed:', error);
+        }
+      }
       return m;
     },
     (error: unknown) => {
@@ -31,6 +41,7 @@ export function loadLaterDialogs(): Promise<LaterDialogs> {
 
 /** Starts fetching the chunk, so that a dialog opens at once when asked for. */
 export function preloadLaterDialogs(): void {
+  asked = true;
   loadLaterDialogs().catch(() => undefined);
 }
 
@@ -43,6 +54,10 @@ export function later<K extends keyof LaterDialogs>(
   return (...args) => {
     if (loaded) {
       call(loaded, args);
+      return;
+    }
+    if (!asked) {
+      onArrival((m) => call(m, args));
       return;
     }
     loadLaterDialogs()

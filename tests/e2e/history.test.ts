@@ -283,24 +283,27 @@ test('the remote reaches every name of a family', async ({ page }) => {
 });
 
 test('the first load stays within 80 KB of JavaScript, gzipped', async ({ page }) => {
-  const scripts = new Map<string, Promise<number>>();
+  const isScript = (url: string) => /\/assets\/.*\.js$/.test(url);
+  const requested: string[] = [];
+  const sizes = new Map<string, Promise<number>>();
+  page.on('request', (r) => {
+    if (isScript(r.url())) requested.push(r.url());
+  });
   page.on('response', (r) => {
-    if (/\/assets\/.*\.js$/.test(r.url())) {
-      scripts.set(
+    if (isScript(r.url()))
+      sizes.set(
         r.url(),
         r.body().then((b) => gzipSync(b).length),
       );
-    }
   });
-  // The scripts the page has fetched by the moment the world starts running: the first frame is
-  // drawn after it, and the later chunk is asked for only then.
+  // The scripts asked for by the moment the world starts running: its first frame is drawn
+  // after that, and the later chunk is asked for only then.
+  let first: string[] | null = null;
+  await page.exposeFunction('__worldRuns', () => {
+    first ??= [...requested];
+  });
   await page.addInitScript(() => {
-    const g = globalThis as unknown as { __firstScripts?: string[] };
-    const note = () =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .filter((name) => /\/assets\/.*\.js$/.test(name));
+    const g = globalThis as unknown as { __worldRuns(): void };
     let world: { isRunning?: boolean } | undefined;
     Object.defineProperty(globalThis, 'simulation', {
       configurable: true,
@@ -312,7 +315,7 @@ test('the first load stays within 80 KB of JavaScript, gzipped', async ({ page }
           configurable: true,
           get: () => running,
           set: (on: boolean) => {
-            if (on && !running && !g.__firstScripts) g.__firstScripts = note();
+            if (on && !running) g.__worldRuns();
             running = on;
           },
         });
@@ -322,13 +325,11 @@ test('the first load stays within 80 KB of JavaScript, gzipped', async ({ page }
   await page.clock.install({ time: START });
   await page.goto('./');
   await waitForWorld(page);
-  const first = await page.evaluate(
-    () => (globalThis as unknown as { __firstScripts: string[] }).__firstScripts,
-  );
-  const sizes = await Promise.all(first.map((url) => scripts.get(url) ?? Promise.resolve(0)));
-  const total = sizes.reduce((a, b) => a + b, 0);
-  console.log(`JavaScript before the first frame: ${total} bytes gzipped in ${sizes.length} files`);
-  expect(sizes.length).toBeGreaterThan(0);
+  const scripts: string[] = first ?? [];
+  const bytes = await Promise.all(scripts.map((url) => sizes.get(url) ?? Promise.resolve(0)));
+  const total = bytes.reduce((a, b) => a + b, 0);
+  console.log(`JavaScript before the first frame: ${total} bytes gzipped in ${bytes.length} files`);
+  expect(bytes.length).toBeGreaterThan(0);
   expect(total).toBeLessThanOrEqual(80 * 1024);
 });
 
