@@ -14,6 +14,21 @@ const devInlineStyles: Plugin = {
     html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'"),
 };
 
+/**
+ * The later chunks import only the first script and bring no stylesheet of their own, so there
+ * is nothing to preload before one runs: Vite's preload helper, which wraps every `import()`,
+ * becomes a plain call (some 1 KB gzipped fewer in the first script).
+ */
+const noPreload: Plugin = {
+  name: 'veyloria-no-preload',
+  enforce: 'pre',
+  apply: 'build',
+  load: (id) =>
+    id === '\0vite/preload-helper.js'
+      ? 'export const __vitePreload = (load) => load();'
+      : undefined,
+};
+
 // VEYLORIA_OUT lets several builds (tests, benchmarks) run side by side without sharing dist/.
 export default defineConfig({
   base: './',
@@ -22,8 +37,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
-    // One script, loaded by the page itself: nothing is preloaded, so no preload shim.
-    modulePreload: { polyfill: false },
+    // One script, loaded by the page itself; the later chunks import only from it (noPreload).
+    modulePreload: false,
     // Terser packs the game some 600 bytes tighter than the default minifier. No getter in the
     // game does anything but read, so a read whose value goes unused may go.
     minify: 'terser',
@@ -39,6 +54,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   plugins: [
     devInlineStyles,
+    noPreload,
     VitePWA({
       // A new version waits until every page of the game has closed: it is taken up on the
       // next start, never in the middle of play.

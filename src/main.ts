@@ -12,13 +12,13 @@ import { SIMPLE_DRAWING_KEY } from './world/rules/stored';
 import { hideNotice, showNotice } from './ui/notices';
 import { WORLD_REPORT_NOTICE } from './world/rules/load-report';
 import { SAVE_FAILED_NOTICE, STORE_FULL_TEXT } from './world/rules/persistence';
-import { showWorldReport } from './ui/world-report';
 import { pageView } from './ui/page-view';
 import type { PageView } from './ui/page-view';
-import { createAudio } from './audio/sound';
+import { laterAudio } from './ui/later-audio';
 import type { AudioPort } from './audio/sound';
-// The remote starts on its own as this module loads and waits for the world to exist.
-import './ui/tv-controller';
+import './ui/tv-controller.css';
+import { catchEarlyInput, handOnEarlyInput } from './ui/early-input';
+import { later, onArrival } from './ui/lazy-dialogs';
 
 const WORLD_LOCK = 'veyloria-world';
 
@@ -26,7 +26,8 @@ let world: Simulation | null = null;
 
 /** The account of a world that did not come back whole is a dialog; the rest are notices. */
 function showOrHideNotice(id: string, text: string | null): void {
-  if (id === WORLD_REPORT_NOTICE && text !== null) showWorldReport(document, text, () => world);
+  if (id === WORLD_REPORT_NOTICE && text !== null)
+    later('showWorldReport')(document, text, () => world);
   else if (text === null) hideNotice(document, id);
   else showNotice(document, id, text);
 }
@@ -55,7 +56,7 @@ function startWorld(): void {
   const view = pageView(ports.document, {
     simpleDrawing: ports.store.getItem(SIMPLE_DRAWING_KEY) === 'true',
   });
-  const audio = createAudio();
+  const audio = laterAudio();
   const simulation = new Simulation(ports, { view, audio });
   world = simulation;
   publishSurfaces(simulation, view, audio);
@@ -158,6 +159,10 @@ function startWhenAlone(): void {
     startUnlocked(error);
   }
 }
+
+// The remote comes with the later chunk, right after the first frame; until then its keys wait.
+catchEarlyInput(window);
+onArrival((m) => handOnEarlyInput(window, m.startTVController(window)));
 
 startWhenAlone();
 

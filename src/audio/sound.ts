@@ -4,22 +4,9 @@
 // before the player has interacted.
 import type { Simulation } from '../world/simulation';
 import type { WorldAudio } from '../world/view';
+import { SoundGraph } from './sound-graph';
 
-/** The sound graph's nodes and timers, made at the first player action that needs sound. */
-export class SoundGraph {
-  audioCtx: AudioContext | null = null;
-  ambientNodes = new Map<string, AudioNode>();
-  musicDrone: unknown = null;
-  masterGain: GainNode | null = null;
-  ambientGain: GainNode | null = null;
-  musicGain: GainNode | null = null;
-  sfxGain: GainNode | null = null;
-  droneOsc: OscillatorNode | null = null;
-  droneGain: GainNode | null = null;
-  birdInterval: number | null = null;
-  crowdInterval: number | null = null;
-  musicInterval: number | null = null;
-}
+export { SoundGraph };
 
 const CHIME_NOTES = [523, 659, 784, 1047] as const;
 
@@ -65,8 +52,9 @@ export function initAudio(sim: Simulation, sg: SoundGraph): void {
       return;
     }
     sg.audioCtx = ctx;
-    buildGraph(sim, sg, ctx);
   }
+  // The context may have been made by the page's first gesture before this code had arrived.
+  if (!sg.masterGain) buildGraph(sim, sg, sg.audioCtx);
   if (sg.audioCtx.state === 'suspended') void sg.audioCtx.resume().catch(() => undefined);
   if (sim.soundEnabled) {
     startAmbient(sim, sg);

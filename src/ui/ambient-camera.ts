@@ -1,7 +1,6 @@
 // The ambient camera: when nobody has touched the game for two minutes (a television left on in
 // a living room), the camera follows life — it glides to what is happening, holds there with a
 // small caption, and moves on. Any input hands the camera back at once, where it stands.
-import './ambient.css';
 import type { Simulation } from '../world/simulation';
 import { clampCamera } from '../world/camera';
 import { HOLD_MS, ambientZoom, chooseSubject, glideStep, zoomStep } from '../world/rules/ambient';

@@ -1,6 +1,5 @@
 // The settings dialog's backup controls, wired at start. What they do is loaded the first time
 // one is pressed, so the page's first script stays small.
-import './backup-controls.css';
 import type { Simulation } from '../world/simulation';
 import { BEFORE_IMPORT_KEY, keptRecords } from '../world/rules/kept-aside';
 

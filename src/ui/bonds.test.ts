@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { memoryPorts } from '../platform/memory';
 import type { MemoryPorts } from '../platform/memory';
 import { Simulation } from '../world/simulation';
@@ -10,6 +10,10 @@ import { Animal } from '../world/entities/animal';
 import type { Faction } from '../world/rules/politics';
 import { relationshipType } from '../world/rules/relationships';
 import { pageView } from './page-view';
+import { loadLaterDialogs } from './lazy-dialogs';
+
+// The inspector, the feed, bubbles and Follow come with the chunk loaded after the first frame.
+beforeAll(() => loadLaterDialogs());
 
 const LAYOUT = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 

@@ -1,13 +1,17 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPorts } from '../platform/memory';
 import type { MemoryPorts } from '../platform/memory';
 import { Simulation } from '../world/simulation';
 import type { Character } from '../world/entities/character';
 import { MAX_BUBBLES } from './bubbles';
 import { pageView } from './page-view';
+import { loadLaterDialogs } from './lazy-dialogs';
+
+// The inspector, the feed, bubbles and Follow come with the chunk loaded after the first frame.
+beforeAll(() => loadLaterDialogs());
 
 const LAYOUT = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 /** Every bubble measures 120 by 80, four lines (the test document lays nothing out). */

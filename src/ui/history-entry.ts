@@ -1,10 +1,8 @@
 // The two ways into the world's history: the top bar's Chronicle and the inspector's Family.
 // Their dialogs, and the plotting library, load as chunks of their own on the first press, so
-// the game's first load carries none of them.
-// uPlot's sheet and the dialogs' own ride with the game's stylesheet: a file, as the page's
-// policy on styles asks, and no loader for a chunk's sheet in the first script.
-import 'uplot/dist/uPlot.min.css';
-import './history.css';
+// the game's first load carries none of them; these bindings come with the later chunk (a press
+// before it arrives waits for it). uPlot's sheet and the dialogs' own ride with the game's
+// stylesheet (page-view.ts).
 import type { Simulation } from '../world/simulation';
 import type { Character } from '../world/entities/character';
 

@@ -7,7 +7,11 @@ const SLOP_PX = 10;
 const LINGER_MS = 1500;
 const LABEL_ID = 'control-label';
 
-export function bindHoldLabels(doc: Document): void {
+/**
+ * Binds the hold to the top bar. `already`, a finger that came down on it before this code had
+ * arrived and is still down, is held from now.
+ */
+export function bindHoldLabels(doc: Document, already: () => TouchEvent | null = () => null): void {
   const win = doc.defaultView;
   const bar = doc.getElementById('control-bar');
   if (!win || !bar) return;
@@ -24,25 +28,24 @@ export function bindHoldLabels(doc: Document): void {
   };
   const capture = { capture: true, passive: false } as const;
 
-  bar.addEventListener(
-    'touchstart',
-    (e) => {
-      cancel();
-      held = false;
-      hideLabel(doc);
-      const control = (e.target as Element | null)?.closest?.<HTMLElement>('button[title]');
-      const touch = e.touches?.[0];
-      if (!control || !touch || e.touches.length !== 1 || !noHover()) return;
-      start = { x: touch.clientX, y: touch.clientY };
-      timer = win.setTimeout(() => {
-        timer = 0;
-        held = true;
-        win.clearTimeout(linger);
-        showLabel(doc, control);
-      }, HOLD_MS);
-    },
-    capture,
-  );
+  const begin = (e: TouchEvent) => {
+    cancel();
+    held = false;
+    hideLabel(doc);
+    const control = (e.target as Element | null)?.closest?.<HTMLElement>('button[title]');
+    const touch = e.touches?.[0];
+    if (!control || !touch || e.touches.length !== 1 || !noHover()) return;
+    start = { x: touch.clientX, y: touch.clientY };
+    timer = win.setTimeout(() => {
+      timer = 0;
+      held = true;
+      win.clearTimeout(linger);
+      showLabel(doc, control);
+    }, HOLD_MS);
+  };
+  bar.addEventListener('touchstart', begin, capture);
+  const early = already();
+  if (early) begin(early);
   bar.addEventListener(
     'touchmove',
     (e) => {

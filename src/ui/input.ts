@@ -2,24 +2,16 @@
 // and pick inhabitants; every control of the top bar and the dialogs calls its operation here.
 import type { Simulation, Weather } from '../world/simulation';
 import { EXTERNAL_PAGES } from './links';
-import { clampCamera, screenToWorld } from '../world/camera';
+import { clampCamera } from '../world/camera';
 import { hideDialog, showDialog } from './panels';
-import { wireBackupControls } from './backup-controls';
-import { DIVINE_NAME_MAX } from '../world/rules/stored';
-import { bindMinimap } from './minimap-input';
+import { catchEarlyHold, catchEarlyMinimap, earlyBarTouch } from './early-input';
 import { fitScreen } from './screen-fit';
-import { bindHoldLabels } from './hold-labels';
 import { pressSound } from './sound-button';
-import { ask, bindAskDialog } from './ask-dialog';
-import { zoomAbout } from '../world/rules/framing';
-import { HORIZON } from '../render/frame';
+import { later } from './lazy-dialogs';
 
 export const ZOOM_MIN = 0.3;
 export const ZOOM_MAX = 3;
 const ZOOM_STEP = 1.2;
-const TAP_MS = 200;
-const CLICK_RADIUS = { characters: 20, animals: 15 } as const;
-const TAP_RADIUS = { characters: 25, animals: 25 } as const;
 const PHONE_WIDTH = 480;
 
 export function clampZoom(z: number): number {
@@ -31,44 +23,9 @@ export function wheelZoom(z: number, deltaY: number): number {
   return clampZoom(z * (deltaY > 0 ? 0.9 : 1.1));
 }
 
-/**
- * Selects the first character in list order within reach of the screen point, else the first
- * animal; a pick that reaches nothing leaves the selection as it was.
- */
-export function pickAt(
-  sim: Simulation,
-  sx: number,
-  sy: number,
-  radius: { characters: number; animals: number } = CLICK_RADIUS,
-): boolean {
-  // The sky hides whatever lies behind it: a press there is on nobody.
-  if (sy < HORIZON * sim.height) return false;
-  const w = screenToWorld(sim.camera, sx, sy, sim.width, sim.height);
-  for (const c of sim.characters) {
-    if (Math.hypot(c.x - w.x, c.y - w.y) < radius.characters) {
-      sim.selectChar(c);
-      return true;
-    }
-  }
-  for (const a of sim.animals) {
-    if (Math.hypot(a.x - w.x, a.y - w.y) < radius.animals) {
-      sim.selectAnimal(a);
-      return true;
-    }
-  }
-  return false;
-}
-
 /** After every pan or zoom: the screen's centre stays over the world, so no one gets lost. */
-function keepCameraOverWorld(sim: Simulation): void {
+export function keepCameraOverWorld(sim: Simulation): void {
   clampCamera(sim.camera, sim.worldRadius, sim.width, sim.height);
-}
-
-/** Pans so the ground under the pointer follows it. */
-function panBy(sim: Simulation, dx: number, dy: number): void {
-  sim.camera.x -= dx / sim.camera.z;
-  sim.camera.y -= dy / sim.camera.z;
-  keepCameraOverWorld(sim);
 }
 
 function zoomTo(sim: Simulation, z: number): void {
@@ -76,27 +33,21 @@ function zoomTo(sim: Simulation, z: number): void {
   keepCameraOverWorld(sim);
 }
 
-/** Zooms about a screen point, so the ground under the pointer or the fingers stays put. */
-function zoomAt(sim: Simulation, sx: number, sy: number, z: number): void {
-  // An event that carries no point (a synthetic one) zooms about the screen's centre.
-  const x = Number.isFinite(sx) ? sx : sim.width / 2;
-  const y = Number.isFinite(sy) ? sy : sim.height / 2;
-  zoomAbout(sim.camera, x, y, z, sim.width, sim.height);
-  keepCameraOverWorld(sim);
-}
-
 export function setupEvents(sim: Simulation, canvas: HTMLCanvasElement | null): void {
   const doc = sim.ports.document;
   if (!doc) return;
   doc.defaultView?.addEventListener('resize', () => sim.resize());
-  if (canvas) bindCanvasInput(sim, canvas);
-  bindMinimap(sim, doc.getElementById('minimap-canvas'));
+  if (canvas) later('bindCanvasInput')(sim, canvas);
+  const minimap = doc.getElementById('minimap-canvas');
+  catchEarlyMinimap(minimap);
+  later('bindMinimap')(sim, minimap);
   bindTopBar(sim, doc);
   markSound(sim, doc);
-  bindHoldLabels(doc);
-  bindDialogs(sim, doc);
-  bindSettings(sim, doc);
-  wireBackupControls(
+  catchEarlyHold(doc.getElementById('control-bar'));
+  later('bindHoldLabels')(doc, earlyBarTouch);
+  later('bindDialogs')(sim, doc);
+  later('bindSettings')(sim, doc);
+  later('wireBackupControls')(
     sim,
     doc.getElementById('export-world-btn'),
     doc.getElementById('import-world-input') as HTMLInputElement | null,
@@ -106,117 +57,9 @@ export function setupEvents(sim: Simulation, canvas: HTMLCanvasElement | null): 
   fitScreen(doc);
 }
 
-// ── World view ───────────────────────────────────────────────────────────────
-
-/** Mouse and touch on the world's canvas (again for each canvas that replaces it). */
-export function bindCanvasInput(sim: Simulation, canvas: HTMLCanvasElement): void {
-  bindMouse(sim, canvas);
-  bindTouch(sim, canvas);
-}
-
-function bindMouse(sim: Simulation, view: HTMLElement): void {
-  view.addEventListener('mousedown', (e) => {
-    sim.dragging = true;
-    sim.dragStart = { x: e.clientX, y: e.clientY };
-  });
-  view.addEventListener('mousemove', (e) => {
-    if (!sim.dragging) return;
-    panBy(sim, e.clientX - sim.dragStart.x, e.clientY - sim.dragStart.y);
-    sim.dragStart = { x: e.clientX, y: e.clientY };
-  });
-  const stop = () => {
-    sim.dragging = false;
-  };
-  view.addEventListener('mouseup', stop);
-  view.addEventListener('mouseleave', stop);
-  view.addEventListener(
-    'wheel',
-    (e) => {
-      e.preventDefault();
-      zoomAt(sim, e.clientX, e.clientY, wheelZoom(sim.camera.z, e.deltaY));
-    },
-    { passive: false },
-  );
-  view.addEventListener('click', (e) => {
-    pickAt(sim, e.clientX, e.clientY);
-  });
-}
-
-function bindTouch(sim: Simulation, view: HTMLElement): void {
-  let last: { x: number; y: number } | null = null;
-  let spread: number | null = null;
-  let middle: { x: number; y: number } | null = null;
-  const distance = (t: TouchList) => {
-    const a = t[0] as Touch;
-    const b = t[1] as Touch;
-    return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
-  };
-  const midpoint = (t: TouchList) => {
-    const a = t[0] as Touch;
-    const b = t[1] as Touch;
-    return { x: (a.clientX + b.clientX) / 2, y: (a.clientY + b.clientY) / 2 };
-  };
-  const opts = { passive: false } as const;
-
-  view.addEventListener(
-    'touchstart',
-    (e) => {
-      e.preventDefault();
-      const touch = e.touches[0];
-      if (e.touches.length === 1 && touch) {
-        last = { x: touch.clientX, y: touch.clientY };
-        sim.dragging = true;
-      } else if (e.touches.length === 2) {
-        spread = distance(e.touches);
-        middle = midpoint(e.touches);
-      }
-      sim._touchStartTime = sim.ports.clock.now();
-    },
-    opts,
-  );
-  view.addEventListener(
-    'touchmove',
-    (e) => {
-      e.preventDefault();
-      const touch = e.touches[0];
-      if (e.touches.length === 1 && touch && last) {
-        panBy(sim, touch.clientX - last.x, touch.clientY - last.y);
-        last = { x: touch.clientX, y: touch.clientY };
-      } else if (e.touches.length === 2 && spread) {
-        // The ground between the fingers moves with them: a pan by the midpoint, then a zoom
-        // about it.
-        const now = distance(e.touches);
-        const mid = midpoint(e.touches);
-        if (middle) panBy(sim, mid.x - middle.x, mid.y - middle.y);
-        zoomAt(sim, mid.x, mid.y, clampZoom(sim.camera.z * (now / spread)));
-        spread = now;
-        middle = mid;
-      }
-    },
-    opts,
-  );
-  const end = (e: TouchEvent) => {
-    const staying = e.touches[0];
-    if (staying) {
-      // after a pinch the finger left behind pans on from where it is, without a jump
-      if (last) last = { x: staying.clientX, y: staying.clientY };
-      return;
-    }
-    const quick = sim.ports.clock.now() - sim._touchStartTime < TAP_MS;
-    // A tap is told by time alone: a quick swipe picks where the finger was last seen.
-    if (last && sim.dragging && quick) pickAt(sim, last.x, last.y, TAP_RADIUS);
-    last = null;
-    spread = null;
-    middle = null;
-    sim.dragging = false;
-  };
-  view.addEventListener('touchend', end);
-  view.addEventListener('touchcancel', end);
-}
-
 // ── Top bar ──────────────────────────────────────────────────────────────────
 
-function onClick(doc: Document, id: string, action: () => void): void {
+export function onClick(doc: Document, id: string, action: () => void): void {
   const control = doc.getElementById(id);
   if (!control) return;
   control.addEventListener('click', () => {
@@ -335,80 +178,6 @@ export function openSettings(sim: Simulation): void {
 export function closeSettings(sim: Simulation): void {
   const doc = sim.ports.document;
   if (doc) hideDialog(doc, 'settings-modal');
-}
-
-function bindDialogs(sim: Simulation, doc: Document): void {
-  onClick(doc, 'btn-close-inspector', () => {
-    const panel = doc.getElementById('inspector-panel');
-    if (panel) panel.hidden = true;
-    sim.selected = null;
-  });
-  onClick(doc, 'btn-close-inbox', () => sim.closeInbox());
-  onClick(doc, 'btn-close-milestones', () => sim.closeMilestones());
-  onClick(doc, 'btn-close-settings', () => sim.closeSettings());
-  onClick(doc, 'btn-close-about', () => hideDialog(doc, 'about-modal'));
-  onClick(doc, 'btn-close-kofi', () => hideDialog(doc, 'kofi-modal'));
-  onClick(doc, 'btn-kofi-link', () => sim.ports.host.openExternal(EXTERNAL_PAGES.tip));
-  // Only the tip dialog closes on its dimmed backdrop: a click there lands on the dialog itself.
-  const kofi = doc.getElementById('kofi-modal');
-  kofi?.addEventListener('click', (e) => {
-    if (e.target === kofi) hideDialog(doc, 'kofi-modal');
-  });
-}
-
-function saveName(sim: Simulation, typed: string): void {
-  const name = Array.from(typed).slice(0, DIVINE_NAME_MAX).join('');
-  sim.divineName = name;
-  try {
-    sim.ports.store.setItem('divine_name', name);
-  } catch (error) {
-    sim.ports.log.error('Failed to save the divine name:', error);
-  }
-}
-
-function nameField(doc: Document): HTMLInputElement | null {
-  return doc.getElementById('input-god-name') as HTMLInputElement | null;
-}
-
-function bindSettings(sim: Simulation, doc: Document): void {
-  const field = nameField(doc);
-  field?.addEventListener('change', () => saveName(sim, field.value));
-  field?.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') saveName(sim, field.value);
-  });
-  const calm = doc.getElementById('calm-effects-toggle') as HTMLInputElement | null;
-  calm?.addEventListener('change', () => sim.setCalmEffects(calm.checked));
-  const ambient = doc.getElementById('ambient-camera-toggle') as HTMLInputElement | null;
-  ambient?.addEventListener('change', () => sim.setAmbientCamera(ambient.checked));
-  const feed = doc.getElementById('event-feed-toggle') as HTMLInputElement | null;
-  feed?.addEventListener('change', () => sim.setEventFeed(feed.checked));
-  const simple = doc.getElementById('simple-drawing-toggle') as HTMLInputElement | null;
-  simple?.addEventListener('change', () => sim.setSimpleDrawing(simple.checked));
-  // One listener for the whole screen, so the buttons keep working if the dialog is rebuilt.
-  doc.addEventListener('click', (e) => {
-    const target = e.target as Element | null;
-    const button = target?.closest?.('#btn-save-name, #btn-restart, #btn-delete-all');
-    if (!button) return;
-    // The game's own dialogs answer, not the browser's boxes (some television views block them).
-    // The reset is told in one too, and the program starts again once it is read.
-    const tell = (message: string, restart: () => void) =>
-      void ask(sim, { title: 'Divine Settings', message, yes: 'OK' }).then(restart);
-    if (button.id === 'btn-save-name') {
-      saveName(sim, nameField(doc)?.value ?? '');
-      void ask(sim, { title: 'Your Divine Name', message: 'Divine name saved!', yes: 'OK' });
-    } else if (button.id === 'btn-restart') {
-      sim.ports.log.info('Delegate: Restart button clicked');
-      const message = 'Start a new simulation? Your world will be reset but stats will be kept.';
-      const q = { title: 'Start New Simulation', message, yes: 'Start Anew', no: 'Cancel' };
-      void ask(sim, { ...q, danger: true }).then((yes) => yes && sim.restartSimulation(tell));
-    } else {
-      sim.ports.log.info('Delegate: Delete button clicked');
-      const message = 'DELETE ALL PROGRESS? This cannot be undone!';
-      const q = { title: 'Delete All Progress', message, yes: 'Delete', no: 'Cancel' };
-      void ask(sim, { ...q, danger: true }).then((yes) => yes && sim.deleteAllProgress(tell));
-    }
-  });
-  bindAskDialog(doc);
 }
 
 /** The dashboard header folds the dashboard; on a phone it opens and closes the drawer. */

@@ -1,8 +1,10 @@
 // What the page keeps up to date between the world's own refreshes, after every frame drawn:
-// the event feed, the weather buttons' mark, and once a second the open inspector.
+// the weather buttons' mark, and once a second the open inspector.
 import type { Simulation, Weather } from '../world/simulation';
-import type { EventFeed } from './event-feed';
-import { refreshInspector } from './panels';
+import { ifLoaded } from './lazy-dialogs';
+
+// The inspector comes with the later chunk; until then nobody can have been shown in it.
+const refreshInspector = ifLoaded('refreshInspector');
 
 const INSPECTOR_MS = 1000;
 
@@ -27,8 +29,7 @@ function markWeather(sim: Simulation): void {
   }
 }
 
-export function afterFrame(sim: Simulation, feed: EventFeed): void {
-  feed.frame(sim);
+export function afterFrame(sim: Simulation): void {
   markWeather(sim);
   const now = sim.ports.clock.now();
   if (now - (inspected.get(sim) ?? Number.NEGATIVE_INFINITY) < INSPECTOR_MS) return;

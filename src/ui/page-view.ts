@@ -14,18 +14,23 @@ import * as input from './input';
 // The dialogs' styles stay in the first stylesheet, in their place; their code loads later.
 import './inbox.css';
 import { updateInboxBadge } from './inbox-badge';
-import { later, preloadLaterDialogs } from './lazy-dialogs';
-import { bindHistory } from './history-entry';
+import { ifLoaded, later, preloadLaterDialogs } from './lazy-dialogs';
+import type { FeedHolder } from './later-dialogs';
+import { catchEarlyCanvas } from './early-input';
+// uPlot's sheet and the history dialogs' own ride with the game's stylesheet: a file, as the
+// page's policy on styles asks, and no loader for a chunk's sheet in the first script.
+import 'uplot/dist/uPlot.min.css';
+import './history.css';
 import * as page from './page-bindings';
 import './away.css';
-import { installAmbientCamera } from './ambient-camera';
-import { installFollow, revealChosen } from './follow';
-import { installPeople } from './people-dialog';
-import { followBubbles, showBubble } from './bubbles';
-import { EventFeed } from './event-feed';
+import './ambient.css';
+import './people.css';
 import { afterFrame } from './live-view';
 import { PageDrawing } from './drawing';
 import './tv-text.css';
+// The world dialog's styles too: no later chunk brings a stylesheet, so none needs loading.
+import './world-dialog.css';
+import './backup-controls.css';
 
 export type PageView = WorldView & {
   readonly surfaces: Surfaces;
@@ -44,7 +49,11 @@ export interface PageViewOptions {
 export function pageView(doc: Document | null, options: PageViewOptions = {}): PageView {
   const drawing = new PageDrawing(doc, options.simpleDrawing === true);
   const canvas2d = (surface: object) => surface as CanvasRenderingContext2D;
-  const feed = new EventFeed(doc);
+  const feed: FeedHolder = { doc };
+  const feedFrame = ifLoaded('feedFrame');
+  const followBubbles = ifLoaded('followBubbles');
+  const revealChosen = later('revealChosen');
+  const showChosen = later('showChosen');
   let drawn = false;
   return {
     get surfaces() {
@@ -63,7 +72,8 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
       }
       drawing.draw(sim);
       followBubbles(sim);
-      afterFrame(sim, feed);
+      feedFrame(feed, sim);
+      afterFrame(sim);
     },
     useSimpleDrawing: (sim, on) => drawing.useSimple(sim, on),
     drawMinimap: (sim) => drawMinimap(sim, drawing.surfaces.minimapCtx),
@@ -74,16 +84,19 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
     finishLoading: page.finishLoading,
     setupEvents: (sim) => {
       input.setupEvents(sim, null);
-      drawing.bindInput(sim, (canvas) => input.bindCanvasInput(sim, canvas));
-      installAmbientCamera(sim);
-      installFollow(sim);
-      installPeople(sim);
-      bindHistory(sim);
+      drawing.bindInput(sim, (canvas) => {
+        catchEarlyCanvas(canvas);
+        later('bindCanvasInput')(sim, canvas);
+      });
+      later('installAmbientCamera')(sim);
+      later('installFollow')(sim);
+      later('installPeople')(sim);
+      later('bindHistory')(sim);
     },
     setupDivineEvents: page.setupDivineEvents,
     installClosingSave: page.installClosingSave,
     updateUI: panels.updateUI,
-    updateSettingsUI: panels.updateSettingsUI,
+    updateSettingsUI: later('updateSettingsUI'),
     openSettings: input.openSettings,
     closeSettings: input.closeSettings,
     setActive: input.setActive,
@@ -91,16 +104,16 @@ export function pageView(doc: Document | null, options: PageViewOptions = {}): P
     showEra: (sim, text) => page.setText(sim, 'era-display', text),
     unlockControl: page.unlockControl,
     selectChar: (sim, c) => {
-      panels.selectChar(sim, c);
+      showChosen(sim, c, false);
       revealChosen(sim, c);
     },
     selectAnimal: (sim, a) => {
-      panels.selectAnimal(sim, a);
+      showChosen(sim, a, true);
       revealChosen(sim, a);
     },
-    drawIDCard: panels.drawIDCard,
-    showBubble,
-    announce: (sim, what) => feed.receive(sim, what),
+    drawIDCard: later('drawIDCard'),
+    showBubble: later('showBubble'),
+    announce: (sim, what) => later('announce')(feed, sim, what),
     openMilestones: later('openMilestones'),
     closeMilestones: later('closeMilestones'),
     openInbox: later('openInbox'),

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPorts } from '../platform/memory';
 import type { MemoryPorts } from '../platform/memory';
 import { Simulation } from '../world/simulation';
@@ -9,8 +9,13 @@ import { at } from '../world/test-world';
 import { todayCounts } from '../world/rules/today';
 import type { Character } from '../world/entities/character';
 import { Animal } from '../world/entities/animal';
-import { barPercent, clockText, eraProgress, refreshInspector } from './panels';
+import { barPercent, clockText, eraProgress } from './panels';
+import { refreshInspector } from './inspector';
 import { pageView } from './page-view';
+import { loadLaterDialogs } from './lazy-dialogs';
+
+// The inspector, the feed, bubbles and Follow come with the chunk loaded after the first frame.
+beforeAll(() => loadLaterDialogs());
 
 const LAYOUT = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 

@@ -1,13 +1,17 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { memoryPorts } from '../platform/memory';
 import { Simulation } from '../world/simulation';
 import type { Character } from '../world/entities/character';
 import { pageView } from './page-view';
 import { isFollowing } from './follow';
 import { noteBirth } from '../world/rules/life-story';
+import { loadLaterDialogs } from './lazy-dialogs';
+
+// The inspector, the feed, bubbles and Follow come with the chunk loaded after the first frame.
+beforeAll(() => loadLaterDialogs());
 
 const LAYOUT = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 

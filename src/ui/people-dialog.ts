@@ -1,7 +1,6 @@
 // The People dialog: a census of everyone living, with name, age and stage, faction, spouse and
 // home; sorted by name, age, wealth or happiness, filtered by any text, or gathered by family
 // line. A name inspects that person and follows them. World texts go in as text only.
-import './people.css';
 import type { Simulation } from '../world/simulation';
 import type { Character } from '../world/entities/character';
 import { isCalm } from '../world/rules/effects';

@@ -41,8 +41,10 @@ function key(code: string, type: 'keydown' | 'keyup' = 'keydown', keyValue = cod
 }
 
 beforeAll(() => {
-  // The module starts its own controller on load; these tests drive their own instead.
+  // The page starts the controller with its host entry; these tests drive their own instead.
   globalThis.TVControllerInstance?.dispose();
+  globalThis.dispatchNativeKey = (action, param) =>
+    globalThis.TVControllerInstance?.dispatchNativeKey(action, param);
 });
 
 beforeEach(() => {

@@ -2,7 +2,6 @@
 // (or to inspect the nearest inhabitant), scroll modes for the dashboard, the top bar and an open
 // dialog, media and zoom keys, and the host app's key entry. It only presses the game's own
 // controls and reads the world's public fields, so every press has exactly the effect of a click.
-import './tv-controller.css';
 import type { Simulation } from '../world/simulation';
 import type { AudioPort } from '../audio/sound';
 import { clampCamera, worldToScreen } from '../world/camera';
@@ -846,5 +845,3 @@ export function startTVController(win: Window = window): TVController {
   controller.init();
   return controller;
 }
-
-if (typeof window !== 'undefined' && typeof document !== 'undefined') startTVController();

@@ -1,7 +1,6 @@
 // The game's own dialog for what concerns the saved world: a confirmation before an import
 // replaces it, a refusal, and the account of a world that did not come back whole. One native
 // modal <dialog> serves them all, one question at a time; world texts go in only as text.
-import './world-dialog.css';
 import { showDialog, hideDialog } from './panels';
 
 export const WORLD_DIALOG = 'world-dialog';

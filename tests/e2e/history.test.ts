@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { mkdirSync } from 'node:fs';
-import { openGame, pauseClock } from './support';
+import { openGame, pauseClock, waitForWorld } from './support';
 
 const START = new Date('2027-01-03T09:00:00');
 const SHOTS = '/tmp/shots-30';
@@ -283,18 +283,53 @@ test('the remote reaches every name of a family', async ({ page }) => {
 });
 
 test('the first load stays within 80 KB of JavaScript, gzipped', async ({ page }) => {
-  const scripts: Promise<number>[] = [];
-  let started = false;
-  page.on('response', (r) => {
-    if (!started && /\/assets\/.*\.js$/.test(r.url())) {
-      scripts.push(r.body().then((b) => gzipSync(b).length));
-    }
+  const isScript = (url: string) => /\/assets\/.*\.js$/.test(url);
+  const requested: string[] = [];
+  const sizes = new Map<string, Promise<number>>();
+  page.on('request', (r) => {
+    if (isScript(r.url())) requested.push(r.url());
   });
-  await openGame(page, { time: START });
-  started = true;
-  const sizes = await Promise.all(scripts);
-  const total = sizes.reduce((a, b) => a + b, 0);
-  console.log(`JavaScript before the first frame: ${total} bytes gzipped in ${sizes.length} files`);
+  page.on('response', (r) => {
+    if (isScript(r.url()))
+      sizes.set(
+        r.url(),
+        r.body().then((b) => gzipSync(b).length),
+      );
+  });
+  // The scripts asked for by the moment the world starts running: its first frame is drawn
+  // after that, and the later chunk is asked for only then.
+  let first: string[] | null = null;
+  await page.exposeFunction('__worldRuns', () => {
+    first ??= [...requested];
+  });
+  await page.addInitScript(() => {
+    const g = globalThis as unknown as { __worldRuns(): void };
+    let world: { isRunning?: boolean } | undefined;
+    Object.defineProperty(globalThis, 'simulation', {
+      configurable: true,
+      get: () => world,
+      set: (sim: { isRunning?: boolean }) => {
+        world = sim;
+        let running = sim.isRunning === true;
+        Object.defineProperty(sim, 'isRunning', {
+          configurable: true,
+          get: () => running,
+          set: (on: boolean) => {
+            if (on && !running) g.__worldRuns();
+            running = on;
+          },
+        });
+      },
+    });
+  });
+  await page.clock.install({ time: START });
+  await page.goto('./');
+  await waitForWorld(page);
+  const scripts: string[] = first ?? [];
+  const bytes = await Promise.all(scripts.map((url) => sizes.get(url) ?? Promise.resolve(0)));
+  const total = bytes.reduce((a, b) => a + b, 0);
+  console.log(`JavaScript before the first frame: ${total} bytes gzipped in ${bytes.length} files`);
+  expect(bytes.length).toBeGreaterThan(0);
   expect(total).toBeLessThanOrEqual(80 * 1024);
 });
 

@@ -93,11 +93,11 @@ test('a page waiting for another shows why on the loading overlay, and nothing o
   await second.goto('./');
   const overlay = second.locator('#loading-overlay');
   await expect(overlay.locator('#notice-elsewhere')).toBeVisible();
-  // The remote switched on under the overlay: its reticle and key help stay hidden.
+  // The remote comes with the world, right after its first frame: a key pressed while waiting
+  // waits too, and neither its reticle nor its key help shows over the overlay.
   await second.keyboard.press('ArrowUp');
-  await expect(second.locator('#tv-reticle')).toHaveClass(/visible/);
-  await expect(second.locator('#tv-reticle')).toHaveCSS('visibility', 'hidden');
-  await expect(second.locator('#tv-controls-hint')).toHaveCSS('visibility', 'hidden');
+  await expect(second.locator('#tv-reticle')).toBeHidden();
+  await expect(second.locator('#tv-controls-hint')).toBeHidden();
   const covered = await second.evaluate(() => {
     const notice = document.getElementById('notice-elsewhere')!.getBoundingClientRect();
     const points = [

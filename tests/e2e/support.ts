@@ -22,7 +22,14 @@ export async function openGame(page: Page, options: OpenOptions = {}): Promise<v
   await waitForWorld(page);
 }
 
+/** The world runs, and the chunk that follows the first frame (the remote among it) is there. */
 export async function waitForWorld(page: Page): Promise<void> {
+  await waitForFirstFrame(page);
+  await page.waitForFunction(() => 'TVControllerInstance' in globalThis);
+}
+
+/** The world runs: its first frame is on its way. */
+export async function waitForFirstFrame(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (globalThis as unknown as { simulation?: { isRunning: boolean } }).simulation?.isRunning,
   );
