@@ -37,7 +37,7 @@ function sortedChoice(map: Map<number, Relationship>, living: ReadonlySet<number
   const entries = [...map].filter(([id, r]) => living.has(id) && (r.level > 0 || r.level < 0));
   const warm = entries.filter(([, r]) => r.level > 0).sort((a, b) => b[1].level - a[1].level);
   const cold = entries.filter(([, r]) => r.level < 0).sort((a, b) => a[1].level - b[1].level);
-  const kept = entries.length <= 16 ? entries : [...warm.slice(0, 8), ...cold.slice(0, 8)];
+  const kept = [...warm.slice(0, 8), ...cold.slice(0, 8)];
   return kept.map(([id]) => id).sort((a, b) => order.indexOf(a) - order.indexOf(b));
 }
 
