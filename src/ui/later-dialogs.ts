@@ -9,7 +9,7 @@ import type { Announcement } from '../world/view';
 import type { Character } from '../world/entities/character';
 import type { Animal } from '../world/entities/animal';
 import { EventFeed } from './event-feed';
-import { selectAnimal, selectChar } from './inspector';
+import { selectAnimal, selectChar } from './id-card';
 
 export { closeInbox, openInbox } from './inbox';
 export { closeMilestones, openMilestones } from './milestones-dialog';
@@ -27,7 +27,7 @@ export { bindMinimap } from './minimap-input';
 export { wireBackupControls } from './backup-controls';
 export { bindHoldLabels } from './hold-labels';
 export { bindHistory } from './history-entry';
-export { drawIDCard, refreshInspector } from './inspector';
+export { drawIDCard, refreshInspector } from './id-card';
 
 /** Shows the chosen one in the inspector, unless the choice has changed since it was made. */
 export function showChosen(sim: Simulation, who: Character | Animal, animal: boolean): void {

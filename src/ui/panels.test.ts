@@ -10,7 +10,7 @@ import { todayCounts } from '../world/rules/today';
 import type { Character } from '../world/entities/character';
 import { Animal } from '../world/entities/animal';
 import { barPercent, clockText, eraProgress } from './panels';
-import { refreshInspector } from './inspector';
+import { refreshInspector } from './id-card';
 import { pageView } from './page-view';
 import { loadLaterDialogs } from './lazy-dialogs';
 

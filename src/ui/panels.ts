@@ -1,4 +1,4 @@
-// The panels over the world: the dashboard and clock (the inspector is inspector.ts), the
+// The panels over the world: the dashboard and clock (the inspector is id-card.ts), the
 // settings figures and the one way every dialog opens and closes. They read the world and write
 // text and bar lengths; world texts always go in as text, never as markup.
 import type { Simulation } from '../world/simulation';
