@@ -191,9 +191,16 @@ test('a grown village looks the same after a reload, and its bonds read the same
     undefined,
     { polling: 50 },
   );
-  const after = {
+  const pictures = {
     webgl2: await picture(page, 'webgl2'),
     canvas2d: await picture(page, 'canvas2d'),
+  };
+  // The inspector comes with the chunk the first frame fetches: one frame drawn (and nothing
+  // stepped) brings it, and the bonds are read from it.
+  await page.evaluate(() => (globalThis as any).simulation.draw()); // eslint-disable-line @typescript-eslint/no-explicit-any
+  await page.waitForFunction(() => (globalThis as any).TVControllerInstance); // eslint-disable-line @typescript-eslint/no-explicit-any
+  const after = {
+    ...pictures,
     bonds: await Promise.all(chosen.map((id) => bondsOf(page, id))),
     currency: await page.evaluate(() => (globalThis as any).simulation.currencyName), // eslint-disable-line @typescript-eslint/no-explicit-any
   };
