@@ -5,16 +5,17 @@
 // Bonds of three inhabitants read the same.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { pauseClock, readsPixels, waitForWorld } from './support';
+import {
+  MEAN_DIFFERENCE,
+  MOST_DIFFERENT,
+  TILE,
+  WORST_TILE,
+  pauseClock,
+  readsPixels,
+  waitForWorld,
+} from './support';
 
 const NOON = new Date('2026-06-21T12:00:00');
-const SHOTS = '/tmp/shots-25a';
-
-/** The renderers' own limits for one picture against another (see renderers.test.ts). */
-const TILE = 8;
-const WORST_TILE = 28;
-const MOST_DIFFERENT = 0.005;
-const MEAN_DIFFERENCE = 1.5;
 
 interface Picture {
   width: number;
@@ -181,7 +182,7 @@ test('a grown village looks the same after a reload, and its bonds read the same
     bonds: await Promise.all(chosen.map((id) => bondsOf(page, id))),
     currency: await page.evaluate(() => (globalThis as any).simulation.currencyName), // eslint-disable-line @typescript-eslint/no-explicit-any
   };
-  await page.screenshot({ path: `${SHOTS}/village-before-reload.png` });
+  await page.screenshot({ path: test.info().outputPath('village-before-reload.png') });
   await page.evaluate(() => (globalThis as any).simulation.saveWorld()); // eslint-disable-line @typescript-eslint/no-explicit-any
 
   await page.reload();
@@ -215,7 +216,7 @@ test('a grown village looks the same after a reload, and its bonds read the same
         for (let i = 0; i < p.width * p.height; i++)
           for (let k = 0; k < 3; k++) rgb[3 * i + k] = p.data[4 * i + k] as number;
         fs.writeFileSync(
-          `${SHOTS}/${kind}-${name}.ppm`,
+          test.info().outputPath(`${kind}-${name}.ppm`),
           Buffer.concat([Buffer.from(`P6 ${p.width} ${p.height} 255\n`), rgb]),
         );
       }
@@ -234,5 +235,5 @@ test('a grown village looks the same after a reload, and its bonds read the same
   expect(after.currency).toBe(before.currency);
   await page.clock.runFor(1_000);
   await waitForWorld(page);
-  await page.screenshot({ path: `${SHOTS}/village-after-reload.png` });
+  await page.screenshot({ path: test.info().outputPath('village-after-reload.png') });
 });

@@ -5,7 +5,15 @@
 import { existsSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { pauseClock, readsPixels, waitForWorld } from './support';
+import {
+  MEAN_DIFFERENCE,
+  MOST_DIFFERENT,
+  TILE,
+  WORST_TILE,
+  pauseClock,
+  readsPixels,
+  waitForWorld,
+} from './support';
 
 interface Scene {
   name: string;
@@ -45,19 +53,6 @@ const SCENES: Scene[] = [
   { name: 'winter', time: '2026-01-15T12:00:00', frames: 240, fault: 'discs' },
   { name: 'density 2', time: NOON, dpr: 2, fault: 'colours' },
 ];
-
-/** Side of the squares whose mean difference is judged: a fault shows in some square. */
-const TILE = 8;
-/**
- * Edges smoothed two ways leave a square up to about 21 apart (a large building or tree drawn as
- * shapes between pixels, smoothed by Canvas 2D and not by the batch): over 400 comparisons of
- * random villages, one in seventy passed 16. Each spoiled shape leaves a square 38 or more apart.
- */
-const WORST_TILE = 28;
-
-/** Most pixels agree to the last bit; edges smoothed two ways differ a little. */
-const MOST_DIFFERENT = 0.005;
-const MEAN_DIFFERENCE = 1.5;
 
 interface Comparison {
   kinds: string[];

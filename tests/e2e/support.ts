@@ -83,3 +83,18 @@ export async function readsPixels(page: Page): Promise<void> {
     };
   });
 }
+
+// How far two pictures of one scene may differ: the two renderers' pictures (renderers.test.ts),
+// and one world before and after a reload (reload-village.test.ts).
+/** Side of the squares whose mean difference is judged: a fault shows in some square. */
+export const TILE = 8;
+/**
+ * Edges smoothed two ways leave a square up to about 21 apart (a large building or tree drawn as
+ * shapes between pixels, smoothed by Canvas 2D and not by the batch): over 400 comparisons of
+ * random villages, one in seventy passed 16. Each spoiled shape leaves a square 38 or more apart.
+ */
+export const WORST_TILE = 28;
+
+/** Most pixels agree to the last bit; edges smoothed two ways differ a little. */
+export const MOST_DIFFERENT = 0.005;
+export const MEAN_DIFFERENCE = 1.5;
