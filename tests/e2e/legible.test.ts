@@ -118,6 +118,9 @@ interface BubbleLook {
 const lookAtBubbles = (page: Page) =>
   page.evaluate((): BubbleLook => {
     const sim = (globalThis as unknown as Globals).simulation;
+    // Follow and the ambient camera step in frame callbacks of their own, which may come after
+    // the frame's drawing: a frame drawn now shows picture and bubbles at the camera as it stands.
+    (sim as unknown as { draw(): void }).draw();
     const W = innerWidth;
     const H = innerHeight;
     const inspector = document.getElementById('inspector-panel') as HTMLElement;
