@@ -195,14 +195,17 @@ function savedEntry(e: LifeEntry): SavedLifeEntry {
   return e.whoId === undefined ? [e.kind, e.at, e.who] : [e.kind, e.at, e.who, e.whoId];
 }
 
-/** The saved record of a character, with its life added when there is one. */
+/**
+ * The saved record of a character, with its life added when there is one: added to the record
+ * itself, which is the save's own fresh copy (copying it again would cost a large save dearly).
+ */
 export function withLife<T extends object>(
   c: Character,
   record: T,
 ): T & { life?: SavedLifeEntry[] } {
   const life = lives.get(c);
   if (!life || life.length === 0) return record;
-  return { ...record, life: life.map(savedEntry) };
+  return Object.assign(record, { life: life.map(savedEntry) });
 }
 
 /** Reads a saved life back; entries that are not events of a life are left out. */

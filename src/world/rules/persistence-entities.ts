@@ -68,28 +68,36 @@ export function level12(level: number): number {
   return Number(level.toPrecision(12));
 }
 
-/** The entries the save keeps, in the map's own order. */
-function bondsKept(c: Character, living: ReadonlyMap<number, Character>): [number, Relationship][] {
-  const kept: [number, Relationship][] = [];
+// One person's bonds are gathered here before the strongest are chosen: a save reads the bonds
+// of thousands in one task, and lists made afresh for each would only feed the collector.
+const keptIds: number[] = [];
+const keptBonds: Relationship[] = [];
+
+/** The places in the gathered bonds the save keeps, in the map's own order. */
+function bondsKept(c: Character, living: ReadonlyMap<number, Character>): number[] | null {
+  keptIds.length = 0;
+  keptBonds.length = 0;
   let warm = 0;
-  for (const entry of c.relationships ?? []) {
-    if (!living.has(entry[0]) || entry[1].level === 0 || Number.isNaN(entry[1].level)) continue;
-    kept.push(entry);
-    if (entry[1].level > 0) warm++;
-  }
-  if (warm <= BONDS_SAVED && kept.length - warm <= BONDS_SAVED) return kept;
-  const chosen = [...strongest(kept, 1), ...strongest(kept, -1)].sort((a, b) => a - b);
-  return chosen.map((i) => kept[i] as [number, Relationship]);
+  c.relationships?.forEach((r, id) => {
+    const level = r.level;
+    // A level that is no number (NaN) is not kept either.
+    if (!(level > 0 || level < 0) || !living.has(id)) return;
+    keptIds.push(id);
+    keptBonds.push(r);
+    if (level > 0) warm++;
+  });
+  if (warm <= BONDS_SAVED && keptIds.length - warm <= BONDS_SAVED) return null;
+  return [...strongest(keptBonds, 1), ...strongest(keptBonds, -1)].sort((a, b) => a - b);
 }
 
 /**
- * The places in `entries` of the BONDS_SAVED strongest feelings of one sign (warmest or
+ * The places in `bonds` of the BONDS_SAVED strongest feelings of one sign (warmest or
  * coldest), the earlier first among equals: what a stable sort by strength would put first.
  */
-function strongest(entries: readonly [number, Relationship][], sign: 1 | -1): number[] {
+function strongest(bonds: readonly Relationship[], sign: 1 | -1): number[] {
   const top: number[] = [];
-  const strength = (i: number) => (entries[i] as [number, Relationship])[1].level * sign;
-  for (let i = 0; i < entries.length; i++) {
+  const strength = (i: number) => (bonds[i] as Relationship).level * sign;
+  for (let i = 0; i < bonds.length; i++) {
     const s = strength(i);
     if (!(s > 0)) continue;
     let at = top.length;
@@ -101,12 +109,19 @@ function strongest(entries: readonly [number, Relationship][], sign: 1 | -1): nu
   return top;
 }
 
+function bondRecord(i: number): RelationshipRecord {
+  const r = keptBonds[i] as Relationship;
+  const id = keptIds[i] as number;
+  const level = level12(r.level);
+  return r.type === relationshipType(level) ? [id, level] : [id, level, r.type];
+}
+
 /** The bonds the save keeps, in the order they were made. */
 export function saveBonds(c: Character, living: ReadonlyMap<number, Character>): BondsRecord {
-  const relationships = bondsKept(c, living).map(([id, r]): RelationshipRecord => {
-    const level = level12(r.level);
-    return r.type === relationshipType(level) ? [id, level] : [id, level, r.type];
-  });
+  const chosen = bondsKept(c, living);
+  const relationships: RelationshipRecord[] = [];
+  if (chosen) for (const i of chosen) relationships.push(bondRecord(i));
+  else for (let i = 0; i < keptIds.length; i++) relationships.push(bondRecord(i));
   return { spouse: c.spouse, relationships };
 }
 
@@ -131,12 +146,56 @@ export function restoreBonds(
   }
 }
 
-/** Every inhabitant's saved form with its bonds appended. */
-export function saveCharacters(sim: Simulation): (CharacterRecord & BondsRecord)[] {
+function livingById(sim: Simulation): Map<number, Character> {
   const living = new Map<number, Character>();
   for (const c of sim.characters) if (!living.has(c.id)) living.set(c.id, c);
+  return living;
+}
+
+/** Every inhabitant's saved form with its bonds appended. */
+export function saveCharacters(sim: Simulation): (CharacterRecord & BondsRecord)[] {
+  const living = livingById(sim);
   // The bonds are added to the saved form itself: a spread copy of it costs as much again.
   return sim.characters.map((c) => Object.assign(c.serialize(), saveBonds(c, living)));
+}
+
+/**
+ * Bonds read as each person's entry is written rather than when the record is taken: reading
+ * thousands of bond maps is most of a large world's save, and the autosave writes its entries
+ * over the frames after its timer. Whom the bonds may name (those living when the record was
+ * taken) and each spouse are fixed at the timer, so a marriage or a birth in between never
+ * shows by halves; a bond's level is then that of a few frames later, as the relationship
+ * pass, which takes its own turns over several frames, leaves it.
+ */
+export class LaterBonds {
+  private readonly living: ReadonlyMap<number, Character>;
+  private readonly owners = new Map<object, Character>();
+
+  constructor(sim: Simulation) {
+    this.living = livingById(sim);
+  }
+
+  /** Every inhabitant's saved form with the spouse and an empty place for the bonds. */
+  saveCharacters(sim: Simulation): (CharacterRecord & BondsRecord)[] {
+    return sim.characters.map((c) => {
+      const bonds: BondsRecord = { spouse: c.spouse, relationships: [] };
+      return Object.assign(c.serialize(), bonds);
+    });
+  }
+
+  /** The saved form (as the record holds it) whose bonds are to be read from `c`. */
+  owe(entry: object, c: Character): void {
+    this.owners.set(entry, c);
+  }
+
+  /** Reads the bonds of an entry given to `owe`, once, just before it is written. */
+  fill(entry: unknown): void {
+    if (typeof entry !== 'object' || entry === null) return;
+    const c = this.owners.get(entry);
+    if (!c) return;
+    this.owners.delete(entry);
+    (entry as BondsRecord).relationships = saveBonds(c, this.living).relationships;
+  }
 }
 
 // ── Buildings ───────────────────────────────────────────────────────────────

@@ -167,12 +167,12 @@ function stateOf(sim: Simulation): PersistenceState {
 
 // ── Saving ──────────────────────────────────────────────────────────────────
 
-export function buildWorldRecord(sim: Simulation): WorldRecord {
+export function buildWorldRecord(sim: Simulation, laterBonds?: kept.LaterBonds): WorldRecord {
   return {
     version: WORLD_RECORD_VERSION,
     savedAt: sim.ports.clock.now(),
     gameStartTime: sim.gameStartTime,
-    characters: kept.saveCharacters(sim).map((r, i) => withLife(sim.characters[i] as Character, r)),
+    characters: savePeople(sim, laterBonds),
     buildings: sim.buildings.map((b) => ({
       type: b.type,
       x: b.x,
@@ -202,6 +202,17 @@ export function buildWorldRecord(sim: Simulation): WorldRecord {
     today: saveToday(sim),
     history: saveHistory(sim),
   };
+}
+
+/** Every inhabitant's saved form, its bonds now or left to `later` to read as it is written. */
+function savePeople(sim: Simulation, later: kept.LaterBonds | undefined): CharacterRecord[] {
+  const records = later ? later.saveCharacters(sim) : kept.saveCharacters(sim);
+  return records.map((r, i) => {
+    const c = sim.characters[i] as Character;
+    const saved = withLife(c, r);
+    later?.owe(saved, c);
+    return saved;
+  });
 }
 
 /** A world record's finished text, with the two counters written beside it at that moment. */

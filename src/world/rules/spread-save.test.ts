@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestWorld } from '../test-world';
 import { WORLD_SAVE_KEY, buildWorldRecord } from './persistence';
+import { readWorldText } from './save-layout';
 import { RecordWriter, SLICE_CHARS, autosavePending } from './spread-save';
 import { layOut, worldRecordText } from './save-layout';
 
@@ -26,7 +27,7 @@ function untilAutosave(world: TestWorld): string {
 }
 
 describe('the autosave spread over frames', () => {
-  it('writes, frames later, the very text a whole save at the timer would have written', () => {
+  it('writes, frames later, the text a whole save at the timer would have written', () => {
     const world = bigWorld();
     const { sim, ports } = world;
     const whole = untilAutosave(world);
@@ -43,6 +44,28 @@ describe('the autosave spread over frames', () => {
     expect(sim.characters.some((c, i) => c.x !== where[i])).toBe(true);
     expect(ports.store.getItem(WORLD_SAVE_KEY)).toBe(whole);
     expect(ports.store.getItem('divine_actions')).toBe(String(sim.divineActions));
+  });
+
+  it('reads bonds as each entry is written, but whom they name and every spouse as at the timer', () => {
+    const world = bigWorld();
+    const { sim, ports } = world;
+    untilAutosave(world);
+    const [a, b, groom, bride] = sim.characters;
+    if (!a || !b || !groom || !bride) throw new Error('too few people');
+    a.relationships.set(b.id, { name: b.name, level: 42, type: 'friend' });
+    groom.spouse = bride.name;
+    bride.spouse = groom.name;
+    const newborn = sim.spawnCharacter();
+    a.relationships.set(newborn.id, { name: newborn.name, level: 90, type: 'close friend' });
+    world.frames(60);
+    expect(autosavePending(sim)).toBe(false);
+    type Saved = { id: number; spouse: string | null; relationships: [number, number][] };
+    const saved = readWorldText<{ characters: Saved[] }>(ports.store.getItem(WORLD_SAVE_KEY) ?? '');
+    const of = (id: number) => saved.characters.find((c) => c.id === id) as Saved;
+    expect(of(a.id).relationships).toContainEqual([b.id, 42]);
+    expect(of(a.id).relationships.some(([id]) => id === newborn.id)).toBe(false);
+    expect(saved.characters.some((c) => c.id === newborn.id)).toBe(false);
+    expect([of(groom.id).spouse, of(bride.id).spouse]).toEqual([null, null]);
   });
 
   it('gives way to a save made while it is written: the later world stays stored', () => {

@@ -1,15 +1,17 @@
-// The autosave without a stalled frame. The record is taken whole at the moment the timer
-// fires (its lists are fresh copies, so the world may go on changing), and its text is then
-// written out a slice at a time over the next frames, each slice about an eighth of a megabyte
-// of text (rows of people, as a save writes them, cost more to make than their length says).
-// Once the text is complete it goes to the store in one write, through the same hand-over as
-// every other save: the very text a whole save at the timer's moment would have written, the
+// The autosave without a stalled frame. The record is taken at the moment the timer fires
+// (its lists are fresh copies, so the world may go on changing), all but each person's bonds,
+// which are read as that person's entry is written; its text is then written out a slice at a
+// time over the next frames, each slice about an eighth of a megabyte of text (rows of people,
+// as a save writes them, cost more to make than their length says). Once the text is complete
+// it goes to the store in one write, through the same hand-over as every other save: the text
+// a whole save at the timer's moment would have written, but for bond levels moved since, the
 // record's fields and their order as they are.
 import type { Simulation } from '../simulation';
 import { buildWorldRecord, saveFailed, worldWrites, writeWorldText } from './persistence';
 import type { WorldRecord } from './persistence';
 import { layOut } from './save-layout';
 import type { Encoder } from './save-layout';
+import { LaterBonds } from './persistence-entities';
 
 /** Text written per frame, in characters; an entry of a list is never split. */
 export const SLICE_CHARS = 128 * 1024;
@@ -118,13 +120,21 @@ export function beginAutosave(sim: Simulation): void {
     return;
   }
   let record: WorldRecord;
+  const bonds = new LaterBonds(sim);
   try {
-    record = buildWorldRecord(sim);
+    record = buildWorldRecord(sim, bonds);
   } catch (err) {
     saveFailed(sim, err);
     return;
   }
   const laid = layOut(record);
+  const people = laid.encoders.characters;
+  if (people) {
+    laid.encoders.characters = (entry) => {
+      bonds.fill(entry);
+      return people(entry);
+    };
+  }
   pending.set(sim, {
     writer: new RecordWriter(laid.record, SLICE_CHARS, laid.encoders),
     done: false,
