@@ -90,6 +90,25 @@ describe('the world record over time', () => {
     expect(pops.at(-1)).toBe(second.sim.characters.length);
   });
 
+  it.each([
+    ['ten years', 10 * 365 * DAY],
+    ['since a saved time in the far past', Number.MAX_VALUE],
+  ])('catches up a world away %s within its budget, the last day ten minutes apart', (_, away) => {
+    const first = world();
+    saveWorld(first.sim);
+    const record = JSON.parse(first.ports.store.getItem(WORLD_SAVE_KEY)!);
+    record.savedAt = T0 - away;
+    if (record.history) record.history.pending[0] = T0 - away;
+    const store = { [WORLD_SAVE_KEY]: JSON.stringify(record) };
+    const second = new TestWorld({ seed: 8, time: T0, store });
+    expect(loadWorld(second.sim)).toBe(true);
+    const samples = allSamples(second.sim.history.record);
+    expect(samples.length).toBeLessThanOrEqual(SAMPLE_BUDGET);
+    const lastDay = samples.filter((s) => s.t > T0 - DAY);
+    expect(lastDay.length).toBeGreaterThanOrEqual(143);
+    expect(lastDay.every((s) => s.span === SAMPLE_EVERY_MS)).toBe(true);
+  });
+
   it('starts anew from the load when the save has no record', () => {
     const first = world();
     saveWorld(first.sim);

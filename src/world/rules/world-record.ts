@@ -181,9 +181,29 @@ export function sampleNow(sim: Simulation, record: WorldRecord): void {
   recordSample(sim, record, sim.ports.clock.now());
 }
 
+/** How far back each tier reaches from now: the last day, the week before, the year of days. */
+const FINE_REACH = TIERS[0].cap * TIERS[0].bucket;
+const HOUR_REACH = FINE_REACH + TIERS[1].cap * TIERS[1].bucket;
+const DAY_REACH = HOUR_REACH + TIERS[2].cap * TIERS[2].bucket;
+
+/**
+ * When the catch-up's next sample ends: ten minutes on within the last day, an hour on within
+ * the week before, a day on within the year before that (samples that old are merged into
+ * hours and days anyway), and one sample for all that lies further back. A long absence so
+ * costs some 700 samples, not one every ten minutes (a year away would be 52,560 of them, and a
+ * saved time in the far past would never end).
+ */
+function nextCatchUpSample(lastT: number, now: number): number {
+  const age = now - lastT;
+  if (age > DAY_REACH) return now - DAY_REACH;
+  if (age > HOUR_REACH) return lastT + DAY;
+  if (age > FINE_REACH) return lastT + HOUR;
+  return lastT + SAMPLE_EVERY_MS;
+}
+
 /**
  * During the offline catch-up: cycle `done` of `cycles` stands for its share of the time
- * between the save and now, and each ten minutes it passes gets its sample.
+ * between the save and now, and the stretch it passes gets its samples.
  */
 export function sampleCatchUp(
   sim: Simulation,
@@ -193,8 +213,12 @@ export function sampleCatchUp(
   cycles: number,
 ): void {
   const now = sim.ports.clock.now();
-  const reached = savedAt + ((now - savedAt) * done) / cycles;
-  while (record.lastT + SAMPLE_EVERY_MS <= reached) {
-    recordSample(sim, record, record.lastT + SAMPLE_EVERY_MS);
+  // The last cycle reaches now, and none goes past it, however far back the save's time lies.
+  const share = savedAt + (now - savedAt) * (done / cycles);
+  const reached = done >= cycles ? now : Math.min(now, share);
+  for (;;) {
+    const t = nextCatchUpSample(record.lastT, now);
+    if (!(t <= reached && t > record.lastT)) return;
+    recordSample(sim, record, t);
   }
 }
