@@ -344,7 +344,7 @@ export class Simulation {
     if (this._systemTick % 60 === 0) {
       this.checkTechProgression();
       this.updateRelationships();
-    } else relationships.continueRelationships();
+    } else relationships.continueRelationships(this);
     // The autosave's next slice of text, unless the pass had this frame.
     spreadSave.afterFrame(this, this._systemTick % 60 === 0);
   }

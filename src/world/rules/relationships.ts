@@ -5,18 +5,20 @@ import { worldToScreen } from '../camera';
 import type { Simulation } from '../simulation';
 import { noteWedding } from './life-story';
 import {
+  allTurnsTaken,
   awaitTurn,
   beginPass,
   entryFor,
   finishTurns,
   grid,
   pendingMap,
+  spreading,
   takeSomeTurns,
   takeTurn,
   waiting,
 } from './relationship-turns';
 import type { Relationship, RelationshipMap } from './relationship-type';
-import { boundRelationships } from './relationship-bound';
+import { boundRelationships, trimAhead } from './relationship-bound';
 
 export { relationshipType } from './relationship-type';
 export type { Relationship, RelationshipMap, RelationshipType } from './relationship-type';
@@ -178,7 +180,8 @@ export function updateRelationships(sim: Simulation): void {
   }
 }
 
-/** The frame's share of the last pass's waiting turns. */
-export function continueRelationships(): void {
+/** The frame's share of the last pass's waiting turns, and then of the next pass's trims. */
+export function continueRelationships(sim: Simulation): void {
   takeSomeTurns();
+  if (spreading() && allTurnsTaken()) trimAhead(sim);
 }
