@@ -9,6 +9,7 @@ import type { Simulation } from '../simulation';
 import type { Relationship, RelationshipMap } from './relationships';
 import { LIST_BOUNDS } from './bounds';
 import { passEpoch } from './relationship-turns';
+import { LivingIds } from './living-ids';
 
 /** What a trimmed map keeps: four fifths of the bound, so trimming comes seldom. */
 const KEPT = Math.floor((LIST_BOUNDS.relationships * 4) / 5);
@@ -22,7 +23,7 @@ let keep = new Uint8Array(64);
 const order: number[] = [];
 const byRank = (a: number, b: number) => (ranks[b] as number) - (ranks[a] as number);
 
-let livingNow: ReadonlySet<number> = new Set();
+let livingNow = new LivingIds();
 let place = 0;
 function rankEntry(r: Relationship, id: number): void {
   ranks[place++] = (livingNow.has(id) ? 1000 : 0) + Math.abs(r.level);
@@ -57,7 +58,7 @@ function markBySort(n: number): void {
 }
 
 /** The map `map` becomes when trimmed with these ids living. */
-function trimmed(map: RelationshipMap, living: ReadonlySet<number>): RelationshipMap {
+function trimmed(map: RelationshipMap, living: LivingIds): RelationshipMap {
   const n = map.size;
   if (ranks.length < n) {
     ranks = new Float64Array(2 * n);
@@ -75,12 +76,7 @@ function trimmed(map: RelationshipMap, living: ReadonlySet<number>): Relationshi
   return kept;
 }
 
-const living = new Set<number>();
-
-function countLiving(sim: Simulation, into: Set<number>): void {
-  into.clear();
-  for (const o of sim.characters) into.add(o.id);
-}
+const living = new LivingIds();
 
 /** Trims every map that has passed its bound; run after each relationship pass. */
 export function boundRelationships(sim: Simulation): void {
@@ -96,7 +92,7 @@ export function boundRelationships(sim: Simulation): void {
       continue;
     }
     if (!counted) {
-      countLiving(sim, living);
+      living.count(sim.characters);
       counted = true;
     }
     c.relationships = trimmed(map, living);
@@ -111,8 +107,10 @@ export function boundRelationships(sim: Simulation): void {
  * is then trimmed at the pass). Any turn taken or pass begun since makes them all stale.
  */
 class TrimsAhead {
-  private trims = new Map<RelationshipMap, { size: number; map: RelationshipMap }>();
-  private living = new Set<number>();
+  /** Each map's trim, and the map's size when it was worked out (no record per map). */
+  private readonly trims = new Map<RelationshipMap, RelationshipMap>();
+  private readonly sizes = new Map<RelationshipMap, number>();
+  private readonly living = new LivingIds();
   private stamp = -1;
   private next = 0;
 
@@ -122,6 +120,7 @@ class TrimsAhead {
 
   clear(): void {
     this.trims.clear();
+    this.sizes.clear();
     this.stamp = -1;
   }
 
@@ -131,32 +130,33 @@ class TrimsAhead {
       this.clear();
       this.stamp = passEpoch();
       this.next = 0;
-      countLiving(sim, this.living);
+      this.living.count(sim.characters);
     }
     const people = sim.characters;
     const end = Math.min(people.length, this.next + share);
     for (; this.next < end; this.next++) {
       const map = (people[this.next] as Character).relationships;
       if (!map || map.size <= LIST_BOUNDS.relationships || this.trims.has(map)) continue;
-      this.trims.set(map, { size: map.size, map: trimmed(map, this.living) });
+      this.trims.set(map, trimmed(map, this.living));
+      this.sizes.set(map, map.size);
     }
   }
 
   /** The ids living now and not at the sweep, or the other way round. */
   changedSince(sim: Simulation): number[] {
-    countLiving(sim, living);
+    living.count(sim.characters);
     const changed: number[] = [];
-    for (const id of living) if (!this.living.has(id)) changed.push(id);
-    for (const id of this.living) if (!living.has(id)) changed.push(id);
+    for (const id of living.ids()) if (!this.living.has(id)) changed.push(id);
+    for (const id of this.living.ids()) if (!living.has(id)) changed.push(id);
     return changed;
   }
 
   /** The trim worked out for this map, if it still holds. */
   find(map: RelationshipMap, changed: readonly number[]): RelationshipMap | null {
     const trim = this.trims.get(map);
-    if (!trim || trim.size !== map.size) return null;
+    if (!trim || this.sizes.get(map) !== map.size) return null;
     for (const id of changed) if (map.has(id)) return null;
-    return trim.map;
+    return trim;
   }
 }
 

@@ -1,7 +1,8 @@
 // The autosave without a stalled frame. The record is taken whole at the moment the timer
 // fires (its lists are fresh copies, so the world may go on changing), and its text is then
-// written out a slice at a time over the next frames, each slice about an eighth of a megabyte
-// of text (rows of people, as a save writes them, cost more to make than their length says).
+// written out a slice at a time over the next frames, each slice about 32 K characters of text
+// (rows of people, as a save writes them, cost more to make than their length says: about a
+// millisecond for a slice of 90 of them, where a slice of 128 K took 3 to 5 ms).
 // Once the text is complete it goes to the store in one write, through the same hand-over as
 // every other save: the very text a whole save at the timer's moment would have written, the
 // record's fields and their order as they are.
@@ -12,7 +13,7 @@ import { layOut } from './save-layout';
 import type { Encoder } from './save-layout';
 
 /** Text written per frame, in characters; an entry of a list is never split. */
-export const SLICE_CHARS = 128 * 1024;
+export const SLICE_CHARS = 32 * 1024;
 
 /** One field of the record as text, or a list still being written entry by entry. */
 interface Field {
