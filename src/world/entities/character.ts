@@ -344,14 +344,22 @@ export class Character {
       return;
     }
     if (sim.random() < 0.05) {
-      const wishes: Desire[] = ['blessing', 'rain', 'protection'];
-      if (this.health < 0.5) wishes.push('healing');
-      this.desire = oneOf(() => sim.random(), wishes);
-      this.desireTimer = 1000 + sim.random() * 2000;
+      this.formDesire(sim);
     } else {
       this.desire = null;
       this.desireTimer = 100;
     }
+  }
+
+  /**
+   * Apart from the frame's step: a function that makes a closure over `sim` takes a fresh
+   * context for it on every call, drawn or not (40 bytes per inhabitant per frame).
+   */
+  private formDesire(sim: Simulation): void {
+    const wishes: Desire[] = ['blessing', 'rain', 'protection'];
+    if (this.health < 0.5) wishes.push('healing');
+    this.desire = oneOf(() => sim.random(), wishes);
+    this.desireTimer = 1000 + sim.random() * 2000;
   }
 
   /** One step of walking. False when a bridge crossing used up the frame. */
