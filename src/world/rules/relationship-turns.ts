@@ -234,7 +234,9 @@ function meetNeighbours(i: number, map: RelationshipMap): number {
   const count = grid.near(i);
   const w = next.used;
   next.reserve(w, count);
-  next.met.set(grid.found.subarray(0, count), w);
+  // Copied one by one: a view of the found (subarray) would be an object a turn, 3,000 a pass.
+  const found = grid.found;
+  for (let m = 0; m < count; m++) next.met[w + m] = found[m] as number;
   next.start[i] = w;
   next.end[i] = next.used = w + count;
   const metNow = next.met;

@@ -55,8 +55,16 @@ function pick<T>(sim: Simulation, list: readonly T[]): T | undefined {
   return list[Math.floor(sim.random() * list.length)];
 }
 
+// The draws below are made for everyone at every pass, and what follows a draw is rare: it
+// has a function of its own, since a function that makes a closure takes a fresh context for
+// it on every call, whether the closure is made or not.
+
 function tryMarriage(sim: Simulation, i: number, c: Character): void {
   if (!canMarry(c) || sim.random() >= 0.001) return;
+  marry(sim, i, c);
+}
+
+function marry(sim: Simulation, i: number, c: Character): void {
   takeTurn(i);
   const map = pendingMap(i);
   const candidates = sim.characters.filter(
@@ -87,6 +95,10 @@ function keyAt(map: RelationshipMap, place: number): number | undefined {
 
 function tryGossip(sim: Simulation, i: number, c: Character): void {
   if (sim.random() >= 0.002) return;
+  gossip(sim, i, c);
+}
+
+function gossip(sim: Simulation, i: number, c: Character): void {
   takeTurn(i);
   const map = pendingMap(i);
   if (map.size <= 2) return;
