@@ -238,6 +238,13 @@ export class Simulation {
   random(): number {
     return this.ports.random.next();
   }
+  /**
+   * `random() < p`, the very same draw. A number handed back from a call the engine does not
+   * inline takes a fresh box; a yes or no takes none, and every inhabitant draws a few a frame.
+   */
+  chance(p: number): boolean {
+    return this.ports.random.next() < p;
+  }
 
   /** The local wall-clock time, as a Date. */
   localDate(): Date {

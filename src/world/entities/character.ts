@@ -327,14 +327,14 @@ export class Character {
     if (this.activityTimer > 0) this.activityTimer -= 1;
     this.reconsiderDesire(sim);
     if (this.activityTimer <= 0 && this.activity !== 'talking') this.pickActivity(sim);
-    if (sim.random() < 0.005) this.tryTameAnimal(sim);
+    if (sim.chance(0.005)) this.tryTameAnimal(sim);
     if (this.activity === 'talking') return;
     // A bridge crossing takes the whole frame: no talk, thought or will on the way over.
     if (!this.walk(sim)) return;
     this.carryLantern(sim);
     if (this.talkCooldown <= 0 && sim.random() < 0.003 * this.social) this.seekConversation(sim);
-    if (sim.random() < 0.005) this.think(sim);
-    if (sim.random() < 0.0005) this.formIntention(sim);
+    if (sim.chance(0.005)) this.think(sim);
+    if (sim.chance(0.0005)) this.formIntention(sim);
   }
 
   /** A prayer lasts a while; without one the character asks itself again about every 100 frames. */
@@ -418,7 +418,7 @@ export class Character {
   /** Now and then a glint of the lantern that the awake carry through the dark hours. */
   private carryLantern(sim: Simulation): void {
     if (this.activity === 'sleeping' || sim.getTimeOfDay() >= 0.3) return;
-    if (sim.random() >= 0.02) return;
+    if (!sim.chance(0.02)) return;
     const at = worldToScreen(sim.camera, this.x + 5, this.y - 5, sim.width, sim.height);
     sim.particles.push(new Particle(sim, at.x, at.y, LANTERN, 40, 0.2));
   }
