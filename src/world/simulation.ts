@@ -243,7 +243,7 @@ export class Simulation {
    * inline takes a fresh box; a yes or no takes none, and every inhabitant draws a few a frame.
    */
   chance(p: number): boolean {
-    return this.ports.random.next() < p;
+    return this.random() < p;
   }
 
   /** The local wall-clock time, as a Date. */
