@@ -86,7 +86,7 @@ export function boundRelationships(sim: Simulation): void {
   for (const c of sim.characters) {
     const map = c.relationships;
     if (!map || map.size <= LIST_BOUNDS.relationships) continue;
-    const ready = changed && ahead.find(map, changed);
+    const ready = changed && ahead.take(map, changed);
     if (ready) {
       c.relationships = ready;
       continue;
@@ -151,11 +151,12 @@ class TrimsAhead {
     return changed;
   }
 
-  /** The trim worked out for this map, if it still holds. */
-  find(map: RelationshipMap, changed: readonly number[]): RelationshipMap | null {
+  /** The trim worked out for this map, if it still holds; each is handed out once. */
+  take(map: RelationshipMap, changed: readonly number[]): RelationshipMap | null {
     const trim = this.trims.get(map);
     if (!trim || this.sizes.get(map) !== map.size) return null;
     for (const id of changed) if (map.has(id)) return null;
+    this.trims.delete(map);
     return trim;
   }
 }
