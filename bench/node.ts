@@ -7,6 +7,7 @@ import { SAVE_BUDGET } from '../src/world/rules/save-budget';
 import { buildBenchWorld } from './world';
 import { ms, summarize, table } from './stats';
 import type { Summary } from './stats';
+import { autosavePending } from '../src/world/rules/spread-save';
 import { GcLog, WINDOW, measureAutosaves, spikeFigures } from './spikes';
 import type { AutosaveFigures, FrameSample, SpikeFigures } from './spikes';
 
@@ -96,6 +97,7 @@ export function measureWorld(population: number, options: NodeOptions, gc: GcLog
   const sixtieth: number[] = [];
   const samples: FrameSample[] = [];
   for (let i = 0; i < options.frames; i++) {
+    const saving = autosavePending(sim);
     const cpu0 = process.cpuUsage();
     const t0 = performance.now();
     sim.update();
@@ -103,7 +105,7 @@ export function measureWorld(population: number, options: NodeOptions, gc: GcLog
     const cpu = process.cpuUsage(cpu0);
     const phase = sim._systemTick % 60;
     (phase === 0 ? sixtieth : ordinary).push(dt);
-    samples.push({ start: t0, ms: dt, cpuMs: (cpu.user + cpu.system) / 1000, phase });
+    samples.push({ start: t0, ms: dt, cpuMs: (cpu.user + cpu.system) / 1000, phase, saving });
     ports.scheduler.advance(ports.scheduler.frameMs);
   }
   const autosave = measureAutosaves(world, options.autosaves);
@@ -218,6 +220,10 @@ function printSpikes(figures: readonly NodeFigures[]): void {
       ...figures.map((f) => worst(f.spikes.longestCpu)),
     ],
     ['  longest collector pause in a frame', ...figures.map((f) => ms(f.spikes.gcWorst))],
+    [
+      '  held: P pass, T turns, S autosave, g half collector',
+      ...figures.map((f) => f.spikes.heldBy.join(' ')),
+    ],
     ['relationship pass frame, median / worst', ...figures.map((f) => worst(f.spikes.passFrame))],
     ['  8 frames after it (its turns)', ...figures.map((f) => worst(f.spikes.turnFrames))],
     ['ordinary frame, median / worst', ...figures.map((f) => worst(f.ordinary))],

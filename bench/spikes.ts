@@ -36,6 +36,8 @@ export interface FrameSample {
   cpuMs: number;
   /** 0 for the frame of a relationship pass, 1 to 59 for the frames after it. */
   phase: number;
+  /** An autosave's text was being made (or written) in this frame. */
+  saving: boolean;
 }
 
 export interface SpikeFigures {
@@ -47,6 +49,11 @@ export interface SpikeFigures {
   longestCpu: Summary;
   /** The longest collector pause inside one frame. */
   gcWorst: number;
+  /**
+   * What the longest frame of each window held: P the relationship pass, T its turns, S a slice
+   * of an autosave or its write, - none of them; g after it when a collector's pause took half.
+   */
+  heldBy: string[];
   /** The frame of the relationship pass, and the eight after it that take its turns. */
   passFrame: Summary;
   turnFrames: Summary;
@@ -59,17 +66,21 @@ export function spikeFigures(frames: readonly FrameSample[], gc: GcLog): SpikeFi
   const beside: number[] = [];
   const cpu: number[] = [];
   let gcWorst = 0;
+  const heldBy: string[] = [];
   for (let w = 0; w + WINDOW <= frames.length; w += WINDOW) {
+    let top: FrameSample | null = null;
     let most = 0;
     let mostBeside = 0;
     let mostCpu = 0;
     for (const f of frames.slice(w, w + WINDOW)) {
       const paused = gc.within(f.start, f.start + f.ms);
       gcWorst = Math.max(gcWorst, paused);
+      if (!top || f.ms > top.ms) top = f;
       most = Math.max(most, f.ms);
       mostBeside = Math.max(mostBeside, f.ms - paused);
       mostCpu = Math.max(mostCpu, Math.min(f.ms, f.cpuMs));
     }
+    if (top) heldBy.push(held(top, gc.within(top.start, top.start + top.ms)));
     longest.push(most);
     cpu.push(mostCpu);
     beside.push(mostBeside);
@@ -79,9 +90,15 @@ export function spikeFigures(frames: readonly FrameSample[], gc: GcLog): SpikeFi
     longestBesideGc: summarize(beside),
     longestCpu: summarize(cpu),
     gcWorst,
+    heldBy,
     passFrame: summarize(frames.filter((f) => f.phase === 0).map((f) => f.ms)),
     turnFrames: summarize(frames.filter((f) => f.phase >= 1 && f.phase <= 8).map((f) => f.ms)),
   };
+}
+
+function held(f: FrameSample, paused: number): string {
+  const piece = f.phase === 0 ? 'P' : f.saving ? 'S' : f.phase <= 8 ? 'T' : '-';
+  return paused * 2 >= f.ms ? `${piece}g` : piece;
 }
 
 export interface AutosaveFigures {

@@ -238,6 +238,13 @@ export class Simulation {
   random(): number {
     return this.ports.random.next();
   }
+  /**
+   * `random() < p`, the very same draw. A number handed back from a call the engine does not
+   * inline takes a fresh box; a yes or no takes none, and every inhabitant draws a few a frame.
+   */
+  chance(p: number): boolean {
+    return this.random() < p;
+  }
 
   /** The local wall-clock time, as a Date. */
   localDate(): Date {
@@ -317,22 +324,38 @@ export class Simulation {
 
   update(): void {
     this.updateAudio();
-    for (const c of this.characters) c.update(this);
-    for (const t of this.trees) t.update();
-    for (const cloud of this.clouds) cloud.update(this);
-    for (const s of this.stars) s.twinkle += s.speed;
+    // Indexed loops: called once a frame, this runs unoptimised for many frames each time the
+    // engine drops its optimised code, and there every step of a for-of makes an object (some
+    // 80 KB a frame at 3,000 inhabitants). Each list is read as it stands, as for-of reads it.
+    const people = this.characters;
+    for (let i = 0; i < people.length; i++) (people[i] as Character).update(this);
+    const trees = this.trees;
+    for (let i = 0; i < trees.length; i++) (trees[i] as Tree).update();
+    const clouds = this.clouds;
+    for (let i = 0; i < clouds.length; i++) (clouds[i] as Cloud).update(this);
+    const stars = this.stars;
+    for (let i = 0; i < stars.length; i++) {
+      const s = stars[i] as Star;
+      s.twinkle += s.speed;
+    }
     // Planes that flew off leave their list in place, as spent particles do.
     const planes = this.planes;
     let flying = 0;
-    for (const p of planes) if (!p.update(this.width)) planes[flying++] = p;
+    for (let i = 0; i < planes.length; i++) {
+      const p = planes[i] as Plane;
+      if (!p.update(this.width)) planes[flying++] = p;
+    }
     planes.length = flying;
-    for (const bus of this.buses) bus.update(this);
-    for (const a of this.animals) a.update(this);
+    const buses = this.buses;
+    for (let i = 0; i < buses.length; i++) (buses[i] as Bus).update(this);
+    const animals = this.animals;
+    for (let i = 0; i < animals.length; i++) (animals[i] as Animal).update(this);
     // Spent particles leave in place, keeping the order: a blessing keeps thousands alive. A
     // particle's step touches no other, so each is asked whether it is spent right after it.
     const particles = this.particles;
     let kept = 0;
-    for (const p of particles) {
+    for (let i = 0; i < particles.length; i++) {
+      const p = particles[i] as WorldParticle;
       p.update();
       if (!p.isDead()) particles[kept++] = p;
     }
@@ -344,7 +367,7 @@ export class Simulation {
     if (this._systemTick % 60 === 0) {
       this.checkTechProgression();
       this.updateRelationships();
-    } else relationships.continueRelationships();
+    } else relationships.continueRelationships(this);
     // The autosave's next slice of text, unless the pass had this frame.
     spreadSave.afterFrame(this, this._systemTick % 60 === 0);
   }

@@ -327,14 +327,14 @@ export class Character {
     if (this.activityTimer > 0) this.activityTimer -= 1;
     this.reconsiderDesire(sim);
     if (this.activityTimer <= 0 && this.activity !== 'talking') this.pickActivity(sim);
-    if (sim.random() < 0.005) this.tryTameAnimal(sim);
+    if (sim.chance(0.005)) this.tryTameAnimal(sim);
     if (this.activity === 'talking') return;
     // A bridge crossing takes the whole frame: no talk, thought or will on the way over.
     if (!this.walk(sim)) return;
     this.carryLantern(sim);
     if (this.talkCooldown <= 0 && sim.random() < 0.003 * this.social) this.seekConversation(sim);
-    if (sim.random() < 0.005) this.think(sim);
-    if (sim.random() < 0.0005) this.formIntention(sim);
+    if (sim.chance(0.005)) this.think(sim);
+    if (sim.chance(0.0005)) this.formIntention(sim);
   }
 
   /** A prayer lasts a while; without one the character asks itself again about every 100 frames. */
@@ -344,14 +344,22 @@ export class Character {
       return;
     }
     if (sim.random() < 0.05) {
-      const wishes: Desire[] = ['blessing', 'rain', 'protection'];
-      if (this.health < 0.5) wishes.push('healing');
-      this.desire = oneOf(() => sim.random(), wishes);
-      this.desireTimer = 1000 + sim.random() * 2000;
+      this.formDesire(sim);
     } else {
       this.desire = null;
       this.desireTimer = 100;
     }
+  }
+
+  /**
+   * Apart from the frame's step: a function that makes a closure over `sim` takes a fresh
+   * context for it on every call, drawn or not (40 bytes per inhabitant per frame).
+   */
+  private formDesire(sim: Simulation): void {
+    const wishes: Desire[] = ['blessing', 'rain', 'protection'];
+    if (this.health < 0.5) wishes.push('healing');
+    this.desire = oneOf(() => sim.random(), wishes);
+    this.desireTimer = 1000 + sim.random() * 2000;
   }
 
   /** One step of walking. False when a bridge crossing used up the frame. */
@@ -410,7 +418,7 @@ export class Character {
   /** Now and then a glint of the lantern that the awake carry through the dark hours. */
   private carryLantern(sim: Simulation): void {
     if (this.activity === 'sleeping' || sim.getTimeOfDay() >= 0.3) return;
-    if (sim.random() >= 0.02) return;
+    if (!sim.chance(0.02)) return;
     const at = worldToScreen(sim.camera, this.x + 5, this.y - 5, sim.width, sim.height);
     sim.particles.push(new Particle(sim, at.x, at.y, LANTERN, 40, 0.2));
   }

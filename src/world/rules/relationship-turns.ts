@@ -112,6 +112,22 @@ export function spreadTurns(on: boolean): void {
   spread = on;
 }
 
+/** Whether the pass's work is spread over frames. */
+export function spreading(): boolean {
+  return spread;
+}
+
+/** Counts passes begun and turns taken: while it stands still, no map has changed. */
+let epoch = 0;
+export function passEpoch(): number {
+  return epoch;
+}
+
+/** Whether every turn of the last pass has been taken. */
+export function allTurnsTaken(): boolean {
+  return due === 0;
+}
+
 /** A map's size as a turn is taken, for whoever counts the map's entries (the feuds). */
 export type TurnTaken = (map: RelationshipMap, sizeBefore: number) => void;
 
@@ -125,6 +141,7 @@ let onTaken: TurnTaken = () => {};
 export function beginPass(people: readonly Character[], taken: TurnTaken): void {
   finishTurns();
   onTaken = taken;
+  epoch++;
   const n = people.length;
   next.clear(n);
   for (let i = 0; i < n; i++) next.owners[i] = people[i] as Character;
@@ -171,6 +188,7 @@ export function takeTurn(i: number): number {
   owner.relationshipTurn = -1;
   next.taken[i] = 1;
   due--;
+  epoch++;
   const map = next.maps[i] as RelationshipMap;
   const before = map.size;
   const made = meetNeighbours(i, map);
@@ -216,7 +234,9 @@ function meetNeighbours(i: number, map: RelationshipMap): number {
   const count = grid.near(i);
   const w = next.used;
   next.reserve(w, count);
-  next.met.set(grid.found.subarray(0, count), w);
+  // Copied one by one: a view of the found (subarray) would be an object a turn, 3,000 a pass.
+  const found = grid.found;
+  for (let m = 0; m < count; m++) next.met[w + m] = found[m] as number;
   next.start[i] = w;
   next.end[i] = next.used = w + count;
   const metNow = next.met;

@@ -5,18 +5,20 @@ import { worldToScreen } from '../camera';
 import type { Simulation } from '../simulation';
 import { noteWedding } from './life-story';
 import {
+  allTurnsTaken,
   awaitTurn,
   beginPass,
   entryFor,
   finishTurns,
   grid,
   pendingMap,
+  spreading,
   takeSomeTurns,
   takeTurn,
   waiting,
 } from './relationship-turns';
 import type { Relationship, RelationshipMap } from './relationship-type';
-import { boundRelationships } from './relationship-bound';
+import { boundRelationships, trimAhead } from './relationship-bound';
 
 export { relationshipType } from './relationship-type';
 export type { Relationship, RelationshipMap, RelationshipType } from './relationship-type';
@@ -53,8 +55,16 @@ function pick<T>(sim: Simulation, list: readonly T[]): T | undefined {
   return list[Math.floor(sim.random() * list.length)];
 }
 
+// The draws below are made for everyone at every pass, and what follows a draw is rare: it
+// has a function of its own, since a function that makes a closure takes a fresh context for
+// it on every call, whether the closure is made or not.
+
 function tryMarriage(sim: Simulation, i: number, c: Character): void {
   if (!canMarry(c) || sim.random() >= 0.001) return;
+  marry(sim, i, c);
+}
+
+function marry(sim: Simulation, i: number, c: Character): void {
   takeTurn(i);
   const map = pendingMap(i);
   const candidates = sim.characters.filter(
@@ -85,6 +95,10 @@ function keyAt(map: RelationshipMap, place: number): number | undefined {
 
 function tryGossip(sim: Simulation, i: number, c: Character): void {
   if (sim.random() >= 0.002) return;
+  gossip(sim, i, c);
+}
+
+function gossip(sim: Simulation, i: number, c: Character): void {
   takeTurn(i);
   const map = pendingMap(i);
   if (map.size <= 2) return;
@@ -178,7 +192,8 @@ export function updateRelationships(sim: Simulation): void {
   }
 }
 
-/** The frame's share of the last pass's waiting turns. */
-export function continueRelationships(): void {
+/** The frame's share of the last pass's waiting turns, and then of the next pass's trims. */
+export function continueRelationships(sim: Simulation): void {
   takeSomeTurns();
+  if (spreading() && allTurnsTaken()) trimAhead(sim);
 }

@@ -76,7 +76,8 @@ describe('the autosave spread over frames', () => {
     expect(autosavePending(sim)).toBe(true);
     sim.saveWorld();
     const closing = ports.store.getItem(WORLD_SAVE_KEY);
-    world.frames(20);
+    // Long enough for every slice of the autosave and its write.
+    world.frames(120);
     expect(autosavePending(sim)).toBe(false);
     expect(ports.store.getItem(WORLD_SAVE_KEY)).toBe(closing);
   });

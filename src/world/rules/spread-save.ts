@@ -1,11 +1,12 @@
 // The autosave without a stalled frame. The record is taken at the moment the timer fires
 // (its lists are fresh copies, so the world may go on changing), all but each person's bonds,
 // which are read as that person's entry is written; its text is then written out a slice at a
-// time over the next frames, each slice about a sixteenth of a megabyte of text (rows of people,
-// as a save writes them, cost more to make than their length says). Once the text is complete
-// it goes to the store in one write, through the same hand-over as every other save: the text
-// a whole save at the timer's moment would have written, but for bond levels moved since, the
-// record's fields and their order as they are.
+// time over the next frames, each slice about 32 K characters of text (rows of people, as a
+// save writes them, cost more to make than their length says: about a millisecond for a slice
+// of 90 of them with their bonds, where a slice of 128 K took 3 to 5 ms). Once the text is
+// complete it goes to the store in one write, through the same hand-over as every other save:
+// the text a whole save at the timer's moment would have written, but for bond levels moved
+// since, the record's fields and their order as they are.
 import type { Simulation } from '../simulation';
 import { buildWorldRecord, saveFailed, worldWrites, writeWorldText } from './persistence';
 import type { WorldRecord } from './persistence';
@@ -14,7 +15,7 @@ import type { Encoder } from './save-layout';
 import { LaterBonds } from './persistence-entities';
 
 /** Text written per frame, in characters; an entry of a list is never split. */
-export const SLICE_CHARS = 64 * 1024;
+export const SLICE_CHARS = 32 * 1024;
 
 /** One field of the record as text, or a list still being written entry by entry. */
 interface Field {
