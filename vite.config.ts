@@ -38,7 +38,7 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     // The page names one small script (src/boot.ts), which loads the game after the first
-    // paint; the later chunks import only from the game's chunk (noPreload).
+    // paint; the later chunks import only from those two (noPreload).
     modulePreload: false,
     // Every stylesheet in one file that the page itself links, so the loading screen is styled
     // before any script runs.
