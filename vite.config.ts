@@ -37,8 +37,12 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
-    // One script, loaded by the page itself; the later chunks import only from it (noPreload).
+    // The page names one small script (src/boot.ts), which loads the game after the first
+    // paint; the later chunks import only from those two (noPreload).
     modulePreload: false,
+    // Every stylesheet in one file that the page itself links, so the loading screen is styled
+    // before any script runs.
+    cssCodeSplit: false,
     // Terser packs the game some 600 bytes tighter than the default minifier. No getter in the
     // game does anything but read, so a read whose value goes unused may go.
     minify: 'terser',

@@ -439,7 +439,7 @@ function printProfile(m: Measurement, profile: CpuProfile): void {
 }
 
 export interface ScriptSizes {
-  /** What the page loads before its first frame: the scripts the page names. */
+  /** What the page loads before its first frame: the scripts the page names and what they load. */
   game: number;
   raw: number;
   worker: number;
@@ -447,15 +447,26 @@ export interface ScriptSizes {
   later: Record<string, number>;
 }
 
+/** The chunks a script imports, statically or not, as paths inside the build folder. */
+function importedChunks(dir: string, file: string): string[] {
+  const code = readFileSync(join(dir, file), 'utf8');
+  const folder = file.includes('/') ? file.slice(0, file.lastIndexOf('/') + 1) : '';
+  return [...code.matchAll(/(?:import\(|from)\s*"\.\/([^"]+\.js)"/g)].map(
+    (m) => folder + (m[1] as string),
+  );
+}
+
 /**
- * Gzipped bytes of the scripts the page loads before its first frame (those its HTML names), of
- * the chunks it loads later, and of the service worker on its own.
+ * Gzipped bytes of the scripts the page loads before its first frame (those its HTML names and
+ * the chunks they import: the first script loads the game's right after the first paint), of
+ * the chunks loaded later (those the game's chunk imports), and of the service worker.
  */
 export function scriptSizes(dir: string): ScriptSizes {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) =>
+  const named = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) =>
     (m[1] as string).replace(/^\.?\//, ''),
   );
+  const sources = [...named, ...named.flatMap((file) => importedChunks(dir, file))];
   let game = 0;
   let raw = 0;
   for (const file of new Set(sources)) {

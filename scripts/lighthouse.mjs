@@ -1,7 +1,10 @@
 // Audits the built game with Lighthouse in the system's Chromium and prints the performance,
 // accessibility and best-practices scores, for a phone and for a desktop.
 // Usage: npm run audit:lighthouse (builds first; VEYLORIA_OUT picks the build folder).
+// LIGHTHOUSE_SAVE=<folder> keeps each form's JSON report and its filmstrip as PNGs there.
 import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
@@ -41,7 +44,7 @@ async function serve() {
   return { url: `http://127.0.0.1:${port}/`, stop: () => server.kill() };
 }
 
-async function audit(url, chromePort, formFactor) {
+async function audit(url, chromePort, formFactor, run) {
   const desktop = formFactor === 'desktop';
   const result = await lighthouse(
     url,
@@ -80,7 +83,35 @@ async function audit(url, chromePort, formFactor) {
       .filter((ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score < 1)
       .map((ref) => `${id}: ${ref.id} (${audits[ref.id].displayValue ?? audits[ref.id].score})`),
   );
-  return { scores, missed };
+  const timings = TIMING_AUDITS.map((id) => `${id} ${audits[id]?.displayValue ?? '-'}`);
+  if (saveDir) keep(result, `${run}-${formFactor}`);
+  return { scores, missed, timings };
+}
+
+/** The timings that decide the performance score, printed under it. */
+const TIMING_AUDITS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'speed-index',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+];
+const saveDir = process.env.LIGHTHOUSE_SAVE;
+/** The forms audited, in order, in one browser profile: LIGHTHOUSE_FORMS=mobile,mobile audits a phone twice. */
+const FORMS = (process.env.LIGHTHOUSE_FORMS ?? 'mobile,desktop').split(',');
+
+/** Writes the report and the filmstrip's frames (named by their time in ms) into saveDir. */
+function keep({ lhr, artifacts }, name) {
+  const folder = join(saveDir, name);
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, 'report.json'), JSON.stringify(lhr));
+  if (artifacts?.Trace) writeFileSync(join(folder, 'trace.json'), JSON.stringify(artifacts.Trace));
+  const frames = lhr.audits['screenshot-thumbnails']?.details?.items ?? [];
+  for (const frame of frames) {
+    const [, base64] = frame.data.split(',');
+    const name = `frame-${String(Math.round(frame.timing)).padStart(5, '0')}.jpg`;
+    writeFileSync(join(folder, name), Buffer.from(base64, 'base64'));
+  }
 }
 
 const chromePath = findChromium();
@@ -94,11 +125,12 @@ const chrome = await launch({
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
 });
 try {
-  for (const formFactor of ['mobile', 'desktop']) {
-    const { scores, missed } = await audit(site.url, chrome.port, formFactor);
+  for (const [run, formFactor] of FORMS.entries()) {
+    const { scores, missed, timings } = await audit(site.url, chrome.port, formFactor, run);
     console.log(
       `${formFactor.padEnd(8)} ` + CATEGORIES.map((id) => `${id} ${scores[id]}`).join('  '),
     );
+    console.log(`         ${timings.join('  ')}`);
     for (const line of missed) console.log(`         - ${line}`);
   }
 } finally {

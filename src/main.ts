@@ -17,7 +17,7 @@ import type { PageView } from './ui/page-view';
 import { laterAudio } from './ui/later-audio';
 import type { AudioPort } from './audio/sound';
 import './ui/tv-controller.css';
-import { catchEarlyInput, handOnEarlyInput } from './ui/early-input';
+import { handOnEarlyInput } from './ui/early-input';
 import { later, onArrival } from './ui/lazy-dialogs';
 
 const WORLD_LOCK = 'veyloria-world';
@@ -160,8 +160,8 @@ function startWhenAlone(): void {
   }
 }
 
-// The remote comes with the later chunk, right after the first frame; until then its keys wait.
-catchEarlyInput(window);
+// The remote comes with the later chunk, right after the first frame; until then its keys wait
+// (kept from the page's first script on).
 onArrival((m) => handOnEarlyInput(window, m.startTVController(window)));
 
 startWhenAlone();
@@ -178,4 +178,8 @@ function registerWorker(): void {
     console.warn('The offline copy is not available here:', error);
   }
 }
-if (import.meta.env.PROD) addEventListener('load', registerWorker);
+// The game's code runs after the first paint, which may come after the page has loaded.
+if (import.meta.env.PROD) {
+  if (document.readyState === 'complete') registerWorker();
+  else addEventListener('load', registerWorker);
+}

@@ -262,6 +262,8 @@ self.addEventListener('fetch', (event) => {
     // Play goes on, and even a reload keeps the running version.
     await page.clock.runFor(2_000);
     await page.reload();
+    // The game's code runs after the page's first paint, which may come after the load.
+    await expect.poll(() => page.evaluate(() => 'simulation' in globalThis)).toBe(true);
     await page.clock.runFor(2_000);
     await waitForWorld(page);
     expect(await version(page)).toBe('current');
