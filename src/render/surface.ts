@@ -18,6 +18,15 @@ export interface CellSheet {
   copies: object[];
 }
 
+/**
+ * Lays a translucent colour over everything painted so far this frame, as a fill over all of it
+ * would, without filling those pixels again. False when the surface cannot: fill instead.
+ */
+export function tintSoFar(ctx: CanvasRenderingContext2D, colour: string): boolean {
+  const surface = ctx as { tintSoFar?: (colour: string) => boolean };
+  return typeof surface.tintSoFar === 'function' && surface.tintSoFar(colour);
+}
+
 /** A batched surface stamps the cells of a sheet from copies of them in its atlas. */
 export interface StampingSurface {
   /**

@@ -111,6 +111,13 @@ export class BatchContext implements StampingSurface {
     this.batch.useClip(this.clipRect);
   }
 
+  /** See `tintSoFar` in surface.ts. */
+  tintSoFar(colour: string): boolean {
+    const c = this.colours.read(colour);
+    const a = Math.max(0, Math.min(1, c.a * this.globalAlpha));
+    return a === 0 || this.batch.tintSoFar(c.r / 255, c.g / 255, c.b / 255, a);
+  }
+
   stampCell(sheet: CellSheet, cell: number, w: number, h: number, dx: number, dy: number) {
     const rect = this.atlas.cell(sheet, cell, w, h);
     const colour = packPremultiplied(WHITE, this.globalAlpha);
