@@ -354,9 +354,32 @@ export class BatchContext implements StampingSurface {
   }
   private readonly shape = { cx: 0, cy: 0, ux: 0, uy: 0, vx: 0, vy: 0, ru: 0, rv: 0 };
 
+  /**
+   * As beginPath, arc(x, y, r, 0, 2π) and fill: the one call a particle makes, without laying
+   * out a path.
+   */
+  fillDisc(x: number, y: number, r: number): void {
+    this.path.clear();
+    if (!(r >= 0)) return;
+    const sh = this.shape;
+    const { a, b, c, d } = this;
+    sh.cx = this.x(x, y);
+    sh.cy = this.y(x, y);
+    sh.ux = a * r;
+    sh.uy = b * r;
+    sh.vx = c * r;
+    sh.vy = d * r;
+    sh.ru = Math.hypot(sh.ux, sh.uy);
+    sh.rv = Math.hypot(sh.vx, sh.vy);
+    this.paintShape(ELLIPSE, sh, this.fillStyle);
+  }
+
   private fillShape(i: number, style: Style): void {
-    const p = this.path;
-    const { cx, cy, ux, uy, vx, vy, ru, rv } = this.readShape(i);
+    this.paintShape(this.path.kind(i), this.readShape(i), style);
+  }
+
+  private paintShape(kind: number, sh: typeof this.shape, style: Style): void {
+    const { cx, cy, ux, uy, vx, vy, ru, rv } = sh;
     let sprite: DiscSprite | null = null;
     let colour: number;
     if (style instanceof BatchGradient && style.radial) {
@@ -368,7 +391,7 @@ export class BatchContext implements StampingSurface {
     if (colour === 0) return;
     sprite ??= this.atlas.disc(Math.sqrt(ru * rv));
     const k = fault('discs') ? sprite.reach * 1.25 : sprite.reach;
-    if (p.kind(i) === ELLIPSE) {
+    if (kind === ELLIPSE) {
       // A large disc leaves its box's corners empty: they are left out.
       if (Math.min(ru, rv) * k >= LEAST_OCTAGON)
         this.batch.octagon(cx, cy, ux * k, uy * k, vx * k, vy * k, sprite, colour);
