@@ -27,11 +27,6 @@ function fault(kind: string): boolean {
 const TAU = Math.PI * 2;
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
 const NO_DASH: readonly number[] = [];
-/**
- * Discs whose box is at least twice this (device pixels) across are drawn as octagons: below it,
- * the corners' pixels are too few to be worth the four more corners.
- */
-const LEAST_OCTAGON = 12;
 /** Rings up to this radius (device pixels) are stamped from pictures; larger ones are traced. */
 const LARGEST_RING_PICTURE = 128;
 
@@ -392,10 +387,7 @@ export class BatchContext implements StampingSurface {
     sprite ??= this.atlas.disc(Math.sqrt(ru * rv));
     const k = fault('discs') ? sprite.reach * 1.25 : sprite.reach;
     if (kind === ELLIPSE) {
-      // A large disc leaves its box's corners empty: they are left out.
-      if (Math.min(ru, rv) * k >= LEAST_OCTAGON)
-        this.batch.octagon(cx, cy, ux * k, uy * k, vx * k, vy * k, sprite, colour);
-      else this.batch.box(cx, cy, ux * k, uy * k, vx * k, vy * k, sprite, colour);
+      this.batch.box(cx, cy, ux * k, uy * k, vx * k, vy * k, sprite, colour);
       return;
     }
     // The rows above the centre: the upper half of the picture, its centre line the chord.

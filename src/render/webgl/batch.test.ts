@@ -108,25 +108,3 @@ describe('a tint over what the batch holds', () => {
     expect(b.batch.tintEnd).toBe(0);
   });
 });
-
-describe('a disc drawn as an octagon', () => {
-  it('lies inside its box, holds the disc the box holds, and samples the picture as the box does', () => {
-    const batch = new QuadBatch();
-    batch.reset();
-    const picture = { u0: 0.25, v0: 0.5, u1: 0.75, v1: 0.625 };
-    // A box turned by 30°: half-axes 8 and 4 long.
-    const [c, s] = [Math.cos(Math.PI / 6), Math.sin(Math.PI / 6)];
-    batch.octagon(20, 30, 8 * c, 8 * s, -4 * s, 4 * c, picture, 0xffffffff);
-    expect([batch.vertexCount, batch.indexCount]).toEqual([8, 18]);
-    for (let k = 0; k < 8; k++) {
-      const [x, y, u, v] = batch.floats.slice(5 * k, 5 * k + 4) as unknown as number[];
-      // Back into the box's own frame, −1 to 1 along each half-axis.
-      const a = ((x! - 20) * c + (y! - 30) * s) / 8;
-      const b = (-(x! - 20) * s + (y! - 30) * c) / 4;
-      expect(Math.max(Math.abs(a), Math.abs(b))).toBeCloseTo(1, 5);
-      expect(Math.hypot(a, b)).toBeCloseTo(1 / Math.cos(Math.PI / 8), 5);
-      expect(u).toBeCloseTo(0.5 + a * 0.25, 6);
-      expect(v).toBeCloseTo(0.5625 + b * 0.0625, 6);
-    }
-  });
-});

@@ -146,33 +146,6 @@ export class QuadBatch {
     this.triangle(first, first + 2, first + 3);
   }
 
-  /**
-   * As `box`, for a picture whose ink is a disc inside the box (an ellipse through the half-axes):
-   * the octagon around that disc, which leaves out the box's empty corners, a sixth of its pixels.
-   */
-  octagon(
-    cx: number,
-    cy: number,
-    ux: number,
-    uy: number,
-    vx: number,
-    vy: number,
-    r: AtlasRect,
-    colour: number,
-  ): void {
-    const first = this.reserve(8, 18);
-    const du = (r.u1 - r.u0) / 2;
-    const dv = (r.v1 - r.v0) / 2;
-    const mu = r.u0 + du;
-    const mv = r.v0 + dv;
-    for (let k = 0; k < 8; k++) {
-      const s = OCTAGON_S[k]!;
-      const t = OCTAGON_T[k]!;
-      this.vertex(cx + s * ux + t * vx, cy + s * uy + t * vy, mu + s * du, mv + t * dv, colour);
-    }
-    for (let k = 1; k < 7; k++) this.triangle(first, first + k, first + k + 1);
-  }
-
   private startRun(): void {
     let run = this.runs[this.runCount];
     if (!run) {
@@ -184,11 +157,6 @@ export class QuadBatch {
     this.runCount++;
   }
 }
-
-/** The corners of the octagon whose sides touch the square from −1 to 1, in order around it. */
-const CUT = Math.tan(Math.PI / 8);
-const OCTAGON_S = [-CUT, CUT, 1, 1, CUT, -CUT, -1, -1];
-const OCTAGON_T = [-1, -1, -CUT, CUT, 1, 1, CUT, -CUT];
 
 function sameClip(a: ClipRect | null, b: ClipRect | null): boolean {
   if (a === b) return true;
