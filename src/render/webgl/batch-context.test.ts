@@ -338,7 +338,7 @@ describe('stamped cells', () => {
 describe('a disc filled in one call', () => {
   it.each([
     ['a spark', 2],
-    ['a large disc, drawn as an octagon', 30],
+    ['a large disc', 30],
     ['no disc at all', -1],
   ])('%s records what beginPath, arc and fill record', (_, r) => {
     const record = (paint: (ctx: BatchContext) => void) => {
@@ -355,6 +355,6 @@ describe('a disc filled in one call', () => {
       ctx.fill();
     });
     expect(record((ctx) => ctx.fillDisc(12.5, -7, r))).toEqual(traced);
-    expect(traced.length).toBe(r < 0 ? 0 : r > 10 ? 8 : 4);
+    expect(traced.length).toBe(r < 0 ? 0 : 4);
   });
 });
