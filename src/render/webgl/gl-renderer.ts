@@ -1,8 +1,8 @@
 // The WebGL2 renderer: the Canvas 2D frame is played into the batch surface, and the batch is
 // drawn with one vertex buffer, one texture and one draw call per clip run (three a frame: sky,
-// the ground under its clip, and what flies over both), and per part on a device that paints
-// on the CPU. A lost context draws nothing until it is restored; then every GPU object and the
-// atlas band are made again.
+// the ground under its clip, and what flies over both; the sky's in two, what the season's tint
+// lies over and the rest), and per part on a device that paints on the CPU. A lost context draws
+// nothing until it is restored; then every GPU object and the atlas band are made again.
 import type { Simulation } from '../../world/simulation';
 import type { Surfaces } from '../frame';
 import * as frame from '../frame';
