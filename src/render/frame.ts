@@ -20,6 +20,7 @@ import { drawParticle } from './particles';
 import { drawRelationshipLines } from './relationship-lines';
 import { drawSeasonParticles } from './season-particles';
 import { drawCloud, drawPlane } from './sky';
+import { tintSoFar } from './surface';
 import { drawBus } from './traffic';
 
 /** The page's drawing surfaces: the world view and the minimap. */
@@ -142,11 +143,15 @@ function drawFrame(sim: Simulation, surfaces: Surfaces): void {
   for (const cloud of sim.clouds) drawCloud(cloud, ctx, t);
   for (const plane of sim.planes) drawPlane(plane, ctx);
 
+  // The season's tint lies over the sky and all in it; so far nothing else is painted (the
+  // ground, beside it, comes next), so a surface that can tint what it holds does so.
   const tint = sim.getSeasonalSkyTint();
+  if (!tintSoFar(ctx, tint.tint)) {
+    ctx.fillStyle = tint.tint;
+    ctx.fillRect(-pad, -pad, W + 2 * pad, gy + pad);
+  }
   ctx.fillStyle = `hsl(${tint.groundH}, ${tint.groundS}%, ${30 + 25 * t + tint.groundLmod}%)`;
   ctx.fillRect(-pad, gy, W + 2 * pad, H - gy + pad);
-  ctx.fillStyle = tint.tint;
-  ctx.fillRect(-pad, -pad, W + 2 * pad, gy + pad);
   if (sim.weather === 'rain' || sim.weather === 'storm') drawRain(ctx, sim, W, H);
 
   ctx.save();

@@ -1,6 +1,7 @@
 // The minimap: the whole world disc in 150 by 150 pixels, buildings, people and the view.
 import type { Simulation } from '../world/simulation';
 import { BUILDINGS } from '../world/config';
+import { PeopleLayer } from './minimap-people';
 import { blankCanvas } from './sprites';
 
 export const MINIMAP_SIZE = 150;
@@ -36,6 +37,8 @@ interface GroundLayer {
   g: CanvasRenderingContext2D;
   /** Radius, then every building's x, y and colour, as last painted. */
   drawn: unknown[];
+  /** Counts the paintings of the layer. */
+  painting: number;
 }
 const layers = new WeakMap<CanvasRenderingContext2D, GroundLayer | null>();
 
@@ -56,30 +59,37 @@ function layerIsCurrent(layer: GroundLayer, R: number, buildings: readonly MapBu
   return same;
 }
 
-function drawGround(ctx: CanvasRenderingContext2D, R: number, buildings: readonly MapBuilding[]) {
+function groundLayer(ctx: CanvasRenderingContext2D, R: number, buildings: readonly MapBuilding[]) {
   let layer = layers.get(ctx);
   if (layer === undefined) {
     const blank = blankCanvas(ctx, MINIMAP_SIZE, MINIMAP_SIZE);
-    layer = blank && { ...blank, drawn: [] };
+    layer = blank && { ...blank, drawn: [], painting: 0 };
     layers.set(ctx, layer);
   }
-  if (!layer) {
-    paintGround(ctx, R, buildings);
-    return;
+  if (layer && !layerIsCurrent(layer, R, buildings)) {
+    paintGround(layer.g, R, buildings);
+    layer.painting++;
   }
-  if (!layerIsCurrent(layer, R, buildings)) paintGround(layer.g, R, buildings);
-  ctx.drawImage(layer.canvas, 0, 0);
+  return layer;
 }
 
 export function drawMinimap(sim: Simulation, ctx: CanvasRenderingContext2D | null): void {
   if (!ctx) return;
   const R = sim.worldRadius;
   const scale = minimapScale(R);
-  drawGround(ctx, R, sim.buildings);
-  ctx.fillStyle = '#FFD700';
-  ctx.beginPath();
-  for (const c of sim.characters) ctx.rect((c.x + R) * scale, (c.y + R) * scale, 2, 2);
-  ctx.fill();
+  const layer = groundLayer(ctx, R, sim.buildings);
+  const people = layer && PeopleLayer.for(ctx);
+  if (layer && people) {
+    people.takeGround(layer.g, layer.painting);
+    people.paint(sim.characters, R, scale);
+  } else {
+    if (layer) ctx.drawImage(layer.canvas, 0, 0);
+    else paintGround(ctx, R, sim.buildings);
+    ctx.fillStyle = '#FFD700';
+    ctx.beginPath();
+    for (const c of sim.characters) ctx.rect((c.x + R) * scale, (c.y + R) * scale, 2, 2);
+    ctx.fill();
+  }
   const cam = sim.camera;
   ctx.strokeStyle = '#fff';
   ctx.lineWidth = 1;

@@ -4,9 +4,7 @@ import { Particle, StardustParticle } from '../world/entities/particles';
 import type { WorldParticle } from '../world/entities/particles';
 import { blankCanvas, cropToInk } from './sprites';
 import type { CroppedSprite } from './sprites';
-import { isBatched } from './surface';
-
-const TAU = Math.PI * 2;
+import { fillDisc, isBatched } from './surface';
 
 /** Any particle of the world's list, by its kind. */
 export function drawParticle(p: WorldParticle, ctx: CanvasRenderingContext2D): void {
@@ -18,9 +16,7 @@ export function drawSpark(p: Particle, ctx: CanvasRenderingContext2D): void {
   const flicker = p.type === 'sparkle' ? 0.5 + p.source.random() * 0.5 : 1;
   ctx.globalAlpha = p.life / p.maxLife;
   ctx.fillStyle = p.color;
-  ctx.beginPath();
-  ctx.arc(p.x, p.y, p.size * flicker, 0, TAU);
-  ctx.fill();
+  fillDisc(ctx, p.x, p.y, p.size * flicker);
   ctx.globalAlpha = 1;
 }
 

@@ -18,6 +18,27 @@ export interface CellSheet {
   copies: object[];
 }
 
+/**
+ * Lays a translucent colour over everything painted so far this frame, as a fill over all of it
+ * would, without filling those pixels again. False when the surface cannot: fill instead.
+ */
+export function tintSoFar(ctx: CanvasRenderingContext2D, colour: string): boolean {
+  const surface = ctx as { tintSoFar?: (colour: string) => boolean };
+  return typeof surface.tintSoFar === 'function' && surface.tintSoFar(colour);
+}
+
+/** Fills a disc, as beginPath, arc and fill do; a batched surface does it in one call. */
+export function fillDisc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
+  const surface = ctx as { fillDisc?: (x: number, y: number, r: number) => void };
+  if (typeof surface.fillDisc === 'function') {
+    surface.fillDisc(x, y, r);
+    return;
+  }
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fill();
+}
+
 /** A batched surface stamps the cells of a sheet from copies of them in its atlas. */
 export interface StampingSurface {
   /**

@@ -334,3 +334,27 @@ describe('stamped cells', () => {
     expect(other.uploads.length).toBe(before + 1);
   });
 });
+
+describe('a disc filled in one call', () => {
+  it.each([
+    ['a spark', 2],
+    ['a large disc', 30],
+    ['no disc at all', -1],
+  ])('%s records what beginPath, arc and fill record', (_, r) => {
+    const record = (paint: (ctx: BatchContext) => void) => {
+      const s = surface();
+      s.ctx.setTransform(2, 0.5, -0.25, 1.5, 40, 30);
+      s.ctx.globalAlpha = 0.6;
+      s.ctx.fillStyle = '#60A5FA';
+      paint(s.ctx);
+      return Array.from({ length: s.batch.vertexCount }, (_, k) => s.vertex(k));
+    };
+    const traced = record((ctx) => {
+      ctx.beginPath();
+      ctx.arc(12.5, -7, r, 0, Math.PI * 2);
+      ctx.fill();
+    });
+    expect(record((ctx) => ctx.fillDisc(12.5, -7, r))).toEqual(traced);
+    expect(traced.length).toBe(r < 0 ? 0 : 4);
+  });
+});

@@ -111,6 +111,13 @@ export class BatchContext implements StampingSurface {
     this.batch.useClip(this.clipRect);
   }
 
+  /** See `tintSoFar` in surface.ts. */
+  tintSoFar(colour: string): boolean {
+    const c = this.colours.read(colour);
+    const a = Math.max(0, Math.min(1, c.a * this.globalAlpha));
+    return a === 0 || this.batch.tintSoFar(c.r / 255, c.g / 255, c.b / 255, a);
+  }
+
   stampCell(sheet: CellSheet, cell: number, w: number, h: number, dx: number, dy: number) {
     const rect = this.atlas.cell(sheet, cell, w, h);
     const colour = packPremultiplied(WHITE, this.globalAlpha);
@@ -342,9 +349,32 @@ export class BatchContext implements StampingSurface {
   }
   private readonly shape = { cx: 0, cy: 0, ux: 0, uy: 0, vx: 0, vy: 0, ru: 0, rv: 0 };
 
+  /**
+   * As beginPath, arc(x, y, r, 0, 2π) and fill: the one call a particle makes, without laying
+   * out a path.
+   */
+  fillDisc(x: number, y: number, r: number): void {
+    this.path.clear();
+    if (!(r >= 0)) return;
+    const sh = this.shape;
+    const { a, b, c, d } = this;
+    sh.cx = this.x(x, y);
+    sh.cy = this.y(x, y);
+    sh.ux = a * r;
+    sh.uy = b * r;
+    sh.vx = c * r;
+    sh.vy = d * r;
+    sh.ru = Math.hypot(sh.ux, sh.uy);
+    sh.rv = Math.hypot(sh.vx, sh.vy);
+    this.paintShape(ELLIPSE, sh, this.fillStyle);
+  }
+
   private fillShape(i: number, style: Style): void {
-    const p = this.path;
-    const { cx, cy, ux, uy, vx, vy, ru, rv } = this.readShape(i);
+    this.paintShape(this.path.kind(i), this.readShape(i), style);
+  }
+
+  private paintShape(kind: number, sh: typeof this.shape, style: Style): void {
+    const { cx, cy, ux, uy, vx, vy, ru, rv } = sh;
     let sprite: DiscSprite | null = null;
     let colour: number;
     if (style instanceof BatchGradient && style.radial) {
@@ -356,7 +386,7 @@ export class BatchContext implements StampingSurface {
     if (colour === 0) return;
     sprite ??= this.atlas.disc(Math.sqrt(ru * rv));
     const k = fault('discs') ? sprite.reach * 1.25 : sprite.reach;
-    if (p.kind(i) === ELLIPSE) {
+    if (kind === ELLIPSE) {
       this.batch.box(cx, cy, ux * k, uy * k, vx * k, vy * k, sprite, colour);
       return;
     }

@@ -78,3 +78,33 @@ describe('a batch handed over in parts', () => {
     expect(parts).toHaveLength(1);
   });
 });
+
+describe('a tint over what the batch holds', () => {
+  it.each([
+    [
+      'with quads recorded and none handed over',
+      (b: ReturnType<typeof partedBatch>) => b.quads(3),
+      18,
+    ],
+    ['with nothing recorded yet', () => {}, 0],
+    ['under a clip', (b: ReturnType<typeof partedBatch>) => (b.quads(3), b.batch.useClip(CLIP)), 0],
+    [
+      'once a part was handed over',
+      (b: ReturnType<typeof partedBatch>) => (
+        b.quads(3),
+        b.batch.useClip(CLIP),
+        b.batch.useClip(null)
+      ),
+      0,
+    ],
+  ])('%s ends at index %d, or is refused', (_, before, end) => {
+    const b = partedBatch();
+    before(b);
+    expect(b.batch.tintSoFar(1, 0.5, 0, 0.1)).toBe(end > 0);
+    expect(b.batch.tintEnd).toBe(end);
+    // Once a frame, and gone with the next.
+    expect(b.batch.tintSoFar(1, 0.5, 0, 0.1)).toBe(false);
+    b.batch.reset();
+    expect(b.batch.tintEnd).toBe(0);
+  });
+});

@@ -39,6 +39,10 @@ export class QuadBatch {
   drawnVertices = 0;
   /** Hands the part recorded since the last over to be drawn. */
   onPart: (() => void) | null = null;
+  /** The triangles before this index are drawn with `tint` laid over them (see `tintSoFar`). */
+  tintEnd = 0;
+  /** The tint's straight colour (0 to 1) and opacity. */
+  readonly tint = { r: 0, g: 0, b: 0, a: 0 };
   private clip: ClipRect | null = null;
 
   reset(): void {
@@ -48,7 +52,21 @@ export class QuadBatch {
     this.drawnVertices = 0;
     this.runCount = 0;
     this.clip = null;
+    this.tintEnd = 0;
     this.startRun();
+  }
+
+  /**
+   * Lays a colour (0 to 1, opacity a) over all recorded so far, once a frame, while nothing has
+   * been handed over and no clip cuts it: the device tints those triangles as it paints them,
+   * which looks the same as a fill over them and spares painting their pixels twice.
+   */
+  tintSoFar(r: number, g: number, b: number, a: number): boolean {
+    if (this.tintEnd > 0 || this.drawnIndices > 0 || this.clip || this.indexCount === 0)
+      return false;
+    this.tintEnd = this.indexCount;
+    Object.assign(this.tint, { r, g, b, a });
+    return true;
   }
 
   /** Later triangles are cut to `clip` (null: the whole surface). */

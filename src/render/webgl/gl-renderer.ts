@@ -1,8 +1,8 @@
 // The WebGL2 renderer: the Canvas 2D frame is played into the batch surface, and the batch is
 // drawn with one vertex buffer, one texture and one draw call per clip run (three a frame: sky,
-// the ground under its clip, and what flies over both), and per part on a device that paints
-// on the CPU. A lost context draws nothing until it is restored; then every GPU object and the
-// atlas band are made again.
+// the ground under its clip, and what flies over both; the sky's in two, what the season's tint
+// lies over and the rest), and per part on a device that paints on the CPU. A lost context draws
+// nothing until it is restored; then every GPU object and the atlas band are made again.
 import type { Simulation } from '../../world/simulation';
 import type { Surfaces } from '../frame';
 import * as frame from '../frame';
@@ -20,10 +20,12 @@ void main(){gl_Position=vec4(p/s*vec2(2,-2)+vec2(-1,1),0,1);u=t;k=c;}`;
 
 // Plain fills (marked by a place left of the atlas) need no texel: on the software device the
 // sampling is much of a large fill's cost. The atlas place is read in full precision: at half
-// precision, as phones keep it, a place in a 2,048-wide atlas is off by up to half a texel.
+// precision, as phones keep it, a place in a 2,048-wide atlas is off by up to half a texel. The
+// colour is then tinted, as a colour laid over it would tint it: o.rgb·m + n·o.a, with m = 1 − α
+// and n = α·tint (m = 1, n = 0 where nothing is laid over).
 const FRAGMENT_SHADER = `#version 300 es
-precision mediump float;uniform sampler2D a;in highp vec2 u;in vec4 k;out vec4 o;
-void main(){o=u.x<0.?k:texture(a,u)*k;}`;
+precision mediump float;uniform sampler2D a;uniform vec3 m,n;in highp vec2 u;in vec4 k;out vec4 o;
+void main(){o=u.x<0.?k:texture(a,u)*k;o.rgb=o.rgb*m+n*o.a;}`;
 
 /** What the GPU holds for the renderer; all of it is lost with the context. */
 interface GpuObjects {
@@ -34,6 +36,8 @@ interface GpuObjects {
   texture: WebGLTexture;
   clearer: WebGLFramebuffer;
   uSize: WebGLUniformLocation | null;
+  uKeep: WebGLUniformLocation | null;
+  uAdd: WebGLUniformLocation | null;
   /** The vertex and index buffers' sizes together. */
   bytes: number;
 }
@@ -140,6 +144,36 @@ export class WebGLRenderer {
     gl.bindTexture(gl.TEXTURE_2D, gpu.texture);
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    this.tinted = true;
+    this.useTint(false);
+  }
+
+  /** Whether the program now tints what it draws with the batch's tint. */
+  private tinted = false;
+
+  private useTint(on: boolean): void {
+    if (on === this.tinted) return;
+    const { gl, gpu } = this;
+    const { r, g, b, a } = this.batch.tint;
+    const k = on ? 1 - a : 1;
+    gl.uniform3f(gpu.uKeep, k, k, k);
+    if (on) gl.uniform3f(gpu.uAdd, a * r, a * g, a * b);
+    else gl.uniform3f(gpu.uAdd, 0, 0, 0);
+    this.tinted = on;
+  }
+
+  /** Draws triangles from index `start` to `end`, those before the tint's end tinted. */
+  private drawRange(start: number, end: number): void {
+    const gl = this.gl;
+    const split = Math.min(end, this.batch.tintEnd);
+    if (start < split) {
+      this.useTint(true);
+      gl.drawElements(gl.TRIANGLES, split - start, gl.UNSIGNED_INT, start * 4);
+      start = split;
+    }
+    if (start >= end) return;
+    this.useTint(false);
+    gl.drawElements(gl.TRIANGLES, end - start, gl.UNSIGNED_INT, start * 4);
   }
 
   /** Draws what the batch recorded since the last part. */
@@ -180,7 +214,7 @@ export class WebGLRenderer {
       } else {
         gl.disable(gl.SCISSOR_TEST);
       }
-      gl.drawElements(gl.TRIANGLES, end - start, gl.UNSIGNED_INT, start * 4);
+      this.drawRange(start, end);
     }
     // Off for the next frame's clear; and sent now, so that the device paints this part while
     // the next one is recorded.
@@ -273,6 +307,8 @@ function makeGpuObjects(gl: WebGL2RenderingContext, height: number): GpuObjects 
     texture,
     clearer,
     uSize: gl.getUniformLocation(program, 's'),
+    uKeep: gl.getUniformLocation(program, 'm'),
+    uAdd: gl.getUniformLocation(program, 'n'),
     bytes: 0,
   };
 }
