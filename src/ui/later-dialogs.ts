@@ -2,12 +2,15 @@
 // the card that greets a return, the remote, the event feed, speech bubbles, Follow, the People
 // census, the ambient camera, the sound graph's code, the settings' fields, the account of a
 // world that did not come back whole, the backup controls, the hands on the world's canvas and
-// the minimap, the hold that names a control of the top bar, and the ways into the history. They load as a chunk of their own (see lazy-dialogs.ts) right
-// after the first frame; what the player does before it arrives waits for it (early-input.ts).
+// the minimap, the hold that names a control of the top bar, the ways into the history and the
+// newspaper's writer. They load as a chunk of their own (see lazy-dialogs.ts) right after the
+// first frame; what the player does before it arrives waits for it (early-input.ts).
 import type { Simulation } from '../world/simulation';
 import type { Announcement } from '../world/view';
 import type { Character } from '../world/entities/character';
 import type { Animal } from '../world/entities/animal';
+// What the evening's newspaper says: an edition due before this chunk came is written now.
+import '../world/rules/edition-writer';
 import { EventFeed } from './event-feed';
 import { selectAnimal, selectChar } from './id-card';
 

@@ -3,6 +3,8 @@ import { memoryPorts } from '../platform/memory';
 import type { MemoryPorts } from '../platform/memory';
 import type { Random } from '../platform/ports';
 import { Simulation } from './simulation';
+// The newspaper's writer, which the page loads after its first frame, is there from the start.
+import './rules/edition-writer';
 import type { WorldAudio, WorldView } from './view';
 
 export interface TestWorldOptions {

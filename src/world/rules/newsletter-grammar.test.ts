@@ -5,7 +5,7 @@ import { grammarFaults } from '../../mind/grammar-check';
 import type { Faction } from './politics';
 import type { Simulation } from '../simulation';
 import { TestWorld, at } from '../test-world';
-import { fill } from './newsletter';
+import { fill } from './edition-writer';
 import type { NewsletterSections } from './newsletter';
 import * as W from './newsletter-words';
 import type { Template } from './newsletter-words';
