@@ -3,7 +3,7 @@
 // press of its button (or Back) closes it. Names are world texts, so everything goes in as text.
 import type { Simulation } from '../world/simulation';
 import type { AwaySummary, Change } from '../world/rules/away';
-import { durationWords } from '../world/rules/away';
+import { durationWords, withHeadline } from '../world/rules/away';
 import { isCalm } from '../world/rules/effects';
 import { hideDialog, showDialog } from './panels';
 import { beliefShares, shownPercent } from './shares';
@@ -149,6 +149,7 @@ export function showAwaySummary(sim: Simulation, summary: AwaySummary): void {
   const card = doc?.getElementById(CARD);
   if (!doc || !body || !card) return;
   bindCard(sim, doc);
+  withHeadline(sim, summary);
   fillCard(doc, body, summary);
   const inbox = doc.getElementById('btn-away-inbox');
   if (inbox) inbox.hidden = !summary.headline;

@@ -126,11 +126,21 @@ export function announceAway(sim: Simulation): void {
   const summary = sim.awaySummary;
   if (!summary) return;
   sim.awaySummary = null;
+  withHeadline(sim, summary);
+  sim.view.showAwaySummary(sim, summary);
+}
+
+/**
+ * The summary with the headline of the newest edition if it was written since the save. The
+ * page calls it again as it shows the card: the evening edition due at start-up is written
+ * once the newspaper's writer has come, which may be after loading ends.
+ */
+export function withHeadline(sim: Simulation, summary: AwaySummary): AwaySummary {
   const newest = sim.newsletters[0];
   const headline = newest?.sections?.headline;
   const meanwhile = typeof newest?.id === 'number' && newest.id >= summary.savedAt;
   if (meanwhile && typeof headline === 'string' && headline) summary.headline = headline;
-  sim.view.showAwaySummary(sim, summary);
+  return summary;
 }
 
 const plural = (n: number, word: string) =>
