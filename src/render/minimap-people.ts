@@ -22,6 +22,8 @@ export class PeopleLayer {
   private readonly image: ImageData;
   private readonly pixels: Uint32Array;
   private readonly ground = new Uint32Array(N * N);
+  /** Which painting of the ground layer `ground` holds. */
+  private groundPainting = -1;
   /** Each pixel's share covered by squares this frame, and the pixels with any. */
   private readonly cover = new Float32Array(N * N);
   private readonly touched = new Int32Array(N * N);
@@ -45,9 +47,6 @@ export class PeopleLayer {
     }
     return layer;
   }
-
-  /** Which painting of the ground layer `ground` holds. */
-  private groundPainting = -1;
 
   /** Takes the ground's pixels from its layer when the layer was painted again. */
   takeGround(g: CanvasRenderingContext2D, painting: number): void {

@@ -65,7 +65,11 @@ export class QuadBatch {
     if (this.tintEnd > 0 || this.drawnIndices > 0 || this.clip || this.indexCount === 0)
       return false;
     this.tintEnd = this.indexCount;
-    Object.assign(this.tint, { r, g, b, a });
+    const tint = this.tint;
+    tint.r = r;
+    tint.g = g;
+    tint.b = b;
+    tint.a = a;
     return true;
   }
 
